@@ -44,3 +44,21 @@ describe("an app row with a control at its end", () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("where an app row's subtitle goes", () => {
+  /** Whether the subtitle shares the line that holds the control, rather than running under it. */
+  const subtitleBesideControl = () => {
+    const content = control().closest(".kiv-row-content")!;
+    const lineWithControl = [...content.children].find((child) => child.contains(control()))!;
+    return lineWithControl.contains(screen.getByText("Issues and sprints"));
+  };
+
+  it.each([
+    ["an icon button", iconButton, true],
+    ["a row action button", actionButton, false],
+  ])("keeps the subtitle beside a square icon button and under a labelled control: %s", (_, trailing, beside) => {
+    renderRow(trailing(() => undefined));
+    expect(subtitleBesideControl()).toBe(beside);
+  });
+});
+

@@ -1,5 +1,6 @@
-import type { ReactNode } from "react";
+import { isValidElement, type ReactNode } from "react";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
+import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
@@ -26,6 +27,8 @@ export interface AppRowProps {
 /** The list row of an app with its icon; a chevron only when tappable without a control at its end. */
 export function AppRow({ name, iconUrl, subtitle, tone, trailing, busy = false, titleLines = 2, subtitleLines = 4, onTap, elementKey }: AppRowProps) {
   const t = useKivThemeTokens();
+  // A square icon button leaves room for the subtitle beside it; a labelled control takes the line.
+  const iconControl = isValidElement(trailing) && trailing.type === KivIconButton;
   return (
     <KivListRow
       title={name}
@@ -36,7 +39,7 @@ export function AppRow({ name, iconUrl, subtitle, tone, trailing, busy = false, 
       loading={busy}
       titleLines={titleLines}
       subtitleLines={subtitleLines}
-      subtitleBelow={trailing !== undefined && trailing !== null}
+      subtitleBelow={trailing !== undefined && trailing !== null && !iconControl}
       showChevron={trailing === undefined && onTap !== undefined}
       onTap={busy ? undefined : onTap}
       elementKey={elementKey}

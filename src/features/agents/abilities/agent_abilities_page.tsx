@@ -16,13 +16,13 @@ import { AgentConnectionsRow } from "@/features/connectors/presentation/agent_co
 import { usePushForResult } from "@/features/common/presentation/screen_hooks/route_results";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { openAgentConnectionPanel } from "./agent_ability_panels";
-import { usesConnectorAccounts } from "@/features/connectors/application/app_gates";
+import { appsAvailable, usesConnectorAccounts } from "@/features/connectors/application/app_gates";
 import { abilityPushBody } from "@/features/skills/presentation/ability_rows";
 import { QuietLine } from "@/features/connectors/presentation/ability_rows";
 import { AgentSkillVersionActions } from "@/features/skills/presentation/agent_skill_version_actions";
 import { SkillCard } from "@/features/skills/presentation/skill_card";
 import { agentSkillStatus } from "@/features/skills/presentation/skill_labels";
-import { appsAvailable, skillLibraryAvailable, SkillsLoadingPage, useSessionCapability } from "@/features/skills/presentation/skills_available";
+import { skillLibraryAvailable, SkillsLoadingPage, useSessionCapability } from "@/features/skills/presentation/skills_available";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivSegmented } from "@/ui/components/inputs/kiv_segmented";

@@ -24,7 +24,8 @@ import { AgentConnectionsRow } from "@/features/connectors/presentation/agent_co
 import { ComputerRetryAttempt, retryComputerWith, runComputerAction } from "@/features/computers/presentation/computer_actions";
 import { setAgentDefaultComputer } from "@/features/computers/application/default_computer";
 import { AgentModelRow } from "@/features/models/presentation/agent_models_page";
-import { appsAvailable, skillLibraryAvailable } from "@/features/skills/presentation/skills_available";
+import { appsAvailable } from "@/features/connectors/application/app_gates";
+import { skillLibraryAvailable } from "@/features/skills/presentation/skills_available";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";

@@ -16,7 +16,3 @@ export function appsAvailable(store: ProductStore): boolean {
   const capabilities = capabilitiesOf(store);
   return capabilities.has("agents.connectors") || capabilities.has("connectors.accounts");
 }
-
-export function skillLibraryAvailable(store: ProductStore): boolean {
-  return capabilitiesOf(store).agentSkills;
-}

@@ -9,11 +9,6 @@ export function skillLibraryAvailable(store: ProductStore): boolean {
   return store.session.data?.capabilities.agentSkills ?? false;
 }
 
-export function appsAvailable(store: ProductStore): boolean {
-  const capabilities = store.session.data?.capabilities;
-  return capabilities !== undefined && (capabilities.agentConnectors || capabilities.has("connectors.accounts"));
-}
-
 /** A skill page without the session's skills capability. */
 export function SkillsUnavailablePage() {
   const l = useAppLocalizations();

@@ -14,8 +14,7 @@ import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_locali
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { platformAppLinks } from "@/platform/app_links/app_links";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
-import { closeAllKivPanels, KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
-import { closeAllKivDialogs, KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { closeAllKivOverlays, KivOverlayHosts } from "@/ui/components/overlays/kiv_overlay_hosts";
 import { KivKeyboardDismiss } from "@/ui/components/interaction/kiv_keyboard_dismiss";
 import { KivPageChrome } from "@/ui/components/pages/kiv_page_scaffold";
 import { KivTapGuard, KivTapGuardScope } from "@/ui/components/interaction/kiv_tap_guard";
@@ -69,8 +68,7 @@ function isAuthCallback(link: string): boolean {
 // Panels and dialogs stand outside the router and act on the page and workspace that opened them:
 // a page the app leaves on its own takes them along.
 function closeOverlays(): void {
-  closeAllKivPanels();
-  closeAllKivDialogs();
+  closeAllKivOverlays();
 }
 
 /** The state behind the root view: the router, the foreground, and landings from links. */
@@ -351,8 +349,7 @@ export function AppShell() {
                   </KivPageChrome>
                 </PushMessageHost>
               </AppLanguageSyncScope>
-              <KivPanelHost />
-              <KivDialogHost />
+              <KivOverlayHosts />
               <KivToastHost />
             </PhoneColumn>
             </PlatformTextScaleScope>

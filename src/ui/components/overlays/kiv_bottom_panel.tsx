@@ -16,6 +16,7 @@ import { shadowCss } from "@/ui/theme/theme_css";
 import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
 import { KivOverlayBoundary } from "@/ui/components/overlays/kiv_overlay_boundary";
 import { useKivOverlayStanding } from "@/ui/components/overlays/kiv_overlay_standing";
+import { provideKivOverlayHost } from "@/ui/components/overlays/kiv_overlay_hosts";
 
 export interface KivPanelOptions<T> {
   /** Makes the body; `close` answers the caller with a value. */
@@ -100,6 +101,8 @@ export function KivPanelHost() {
     </>
   );
 }
+
+provideKivOverlayHost("panels", { Host: KivPanelHost, closeAll: closeAllKivPanels });
 
 function PanelLayer({ entry, current, takesBack }: { entry: PanelEntry; current: boolean; takesBack: boolean }) {
   const t = useKivThemeTokens();

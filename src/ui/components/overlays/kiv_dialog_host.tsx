@@ -5,6 +5,7 @@ import { useKivModalFocus } from "@/ui/components/overlays/kiv_modal_focus";
 import { createKivOverlayStack, type KivOverlayLayer } from "@/ui/components/overlays/kiv_overlay_stack";
 import { KivOverlayBoundary } from "@/ui/components/overlays/kiv_overlay_boundary";
 import { useKivOverlayStanding } from "@/ui/components/overlays/kiv_overlay_standing";
+import { provideKivOverlayHost } from "@/ui/components/overlays/kiv_overlay_hosts";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -71,6 +72,8 @@ export function KivDialogHost() {
     </>
   );
 }
+
+provideKivOverlayHost("dialogs", { Host: KivDialogHost, closeAll: closeAllKivDialogs });
 
 const enterMs = 150;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { atom, Provider } from "jotai";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { CredentialFailure } from "@/core/credentials/credential_failure";
-import { ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
+import { ProductCapabilityUnavailable, ProductNetworkError } from "@/core/product/domain/product_failures";
 import { MemoryConsentStore, ScriptedSession, consentGate, loginFlowOver } from "@/features/auth/application/login_fixtures";
 import { type LoginFlow } from "@/features/auth/application/login_flow";
 import { productErrorMessage } from "@/features/common/presentation/product_error_message";
@@ -44,10 +44,10 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-type Start = { stored?: string | null; accepted?: boolean; restore?: unknown };
+type Start = { stored?: string | null; accepted?: boolean; restore?: unknown; language?: string };
 
 /** A sign-in flow over a scripted session, and the gate rendered over it. */
-async function gate({ stored = null, accepted = true, restore = null }: Start = {}) {
+async function gate({ stored = null, accepted = true, restore = null, language = "en" }: Start = {}) {
   const session = new ScriptedSession();
   session.stored = stored;
   if (restore !== null) session.fail("restore", restore);
@@ -62,7 +62,7 @@ async function gate({ stored = null, accepted = true, restore = null }: Start = 
   await act(async () => {
     render(
       <Provider store={store}>
-        {inTheme("light", <LocalizationsScope locale={new Intl.Locale("en")}><AccountGate /></LocalizationsScope>)}
+        {inTheme("light", <LocalizationsScope locale={new Intl.Locale(language)}><AccountGate /></LocalizationsScope>)}
       </Provider>,
     );
   });
@@ -139,14 +139,26 @@ describe("account gate", () => {
     expect(screen.getByTestId("workspace-opening")).toBeInTheDocument();
   });
 
+  // The failures' words load with the workspace's, which a failed open may not have reached.
+  it.each([
+    ["en", "Can't reach Corvane AI. Check your connection and retry."],
+    ["zh", "连不上CorvaneAI，请检查网络后重试"],
+  ])("words a failed open in the language shown (%s)", async (language, words) => {
+    const { factory } = await gate({ stored: "user-1", language });
+    await settle();
+    await act(async () => factory.opens[0]?.reject(new ProductNetworkError("connection")));
+    await settle();
+    expect(unavailable()).toHaveTextContent(words);
+  });
+
   it("carries a failed open's text to the login page and does not retry it after a new sign-in", async () => {
     const { session, flow, factory } = await gate({ stored: "user-1" });
     await settle();
     const failure = new ProductCapabilityUnavailable("tandel_registration");
-    const text = productErrorMessage(lookupAppLocalizations(new Intl.Locale("en")), failure);
     await act(async () => factory.opens[0]?.reject(failure));
     await act(async () => session.setSubject(null));
     await settle();
+    const text = productErrorMessage(lookupAppLocalizations(new Intl.Locale("en")), failure);
     expect(screen.getByTestId("login-methods-route")).toHaveTextContent(text);
 
     await act(() => flow.sendCode("ada@example.com"));

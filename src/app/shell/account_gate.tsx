@@ -2,7 +2,7 @@ import { useAtomValue } from "jotai";
 import { Suspense, useEffect, useRef, useState } from "react";
 import { lazyRetried } from "@/features/common/presentation/retried_lazy";
 import { LoginPage, loadLoginSteps } from "@/features/auth/presentation/login_page";
-import { type AppLocalizations } from "@/l10n/app_localizations";
+import { type AppLocalizations, hasWorkspaceMessagesOf, loadWorkspaceMessagesOf } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { releaseOpenScreens } from "@/tandel_vnc/open_screens";
 import { loginFlowProvider } from "../providers/account_providers";
@@ -27,20 +27,22 @@ const WorkspaceUnavailableView = problemView("WorkspaceUnavailableView");
 type ErrorTexts = typeof import("@/features/common/presentation/product_error_message");
 
 function useProductErrorText(l: AppLocalizations, error: unknown): string | null {
-  const [texts, setTexts] = useState<ErrorTexts | null>(null);
+  const [texts, setTexts] = useState<{ readonly module: ErrorTexts } | null>(null);
   const failed = error !== null;
+  // The failures' words are among the workspace's messages, of the language shown.
+  const ready = texts !== null && hasWorkspaceMessagesOf(l);
   useEffect(() => {
-    if (!failed || texts !== null) return;
+    if (!failed || ready) return;
     let current = true;
-    void import("@/features/common/presentation/product_error_message").then(
-      (module) => current && setTexts(module),
+    void Promise.all([import("@/features/common/presentation/product_error_message"), loadWorkspaceMessagesOf(l)]).then(
+      ([module]) => current && setTexts({ module }),
       () => undefined,
     );
     return () => {
       current = false;
     };
-  }, [failed, texts]);
-  return error === null || texts === null ? null : texts.productErrorMessage(l, error);
+  }, [failed, ready, l]);
+  return error === null || texts === null || !ready ? null : texts.module.productErrorMessage(l, error);
 }
 
 /** The page of "/login": sign-in, the opening view, or why the workspace can't be shown. */

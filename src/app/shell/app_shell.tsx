@@ -10,7 +10,7 @@ import { PhoneColumn } from "@/features/common/presentation/phone_column";
 import { pushCoordinatorProvider, pushWantedProvider } from "@/features/push/application/push_coordinator_provider";
 import { PushEpoch, PushLanding } from "@/features/push/domain/push_landing";
 import { pushForegroundProvider, pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
-import { type AppLocalizations, lookupAppLocalizations } from "@/l10n/app_localizations";
+import { type AppLocalizations, loadWorkspaceMessages, lookupAppLocalizations } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { platformAppLinks } from "@/platform/app_links/app_links";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
@@ -154,9 +154,9 @@ function useShell(localizations: () => AppLocalizations): Shell {
     held.pending = null;
     held.inFlight = true;
     const isCurrent = () => landing.current.generation === generation && modes.store === store && (epoch === null || epoch.equals(pushEpoch()));
-    // Landings come with a signed-in workspace; their code loads with the first one.
-    void import("@/features/push/application/land_from_push")
-      .then(({ landFromPush }) =>
+    // Landings come with a signed-in workspace; their code, and the words of their failures, load with the first one.
+    void Promise.all([import("@/features/push/application/land_from_push"), loadWorkspaceMessages()])
+      .then(([{ landFromPush }]) =>
         landFromPush(next, localizations(), store, {
           go: (location) => {
             closeOverlays();

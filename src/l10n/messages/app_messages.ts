@@ -1,7 +1,5 @@
 import { controlMessagesEn, type ControlMessages } from "@/l10n/messages/kit/control_messages_en";
 import { controlMessagesZh } from "@/l10n/messages/kit/control_messages_zh";
-import { failureMessagesEn, type FailureMessages } from "@/l10n/messages/kit/failure_messages_en";
-import { failureMessagesZh } from "@/l10n/messages/kit/failure_messages_zh";
 import { kitMessagesEn, type KitMessages } from "@/l10n/messages/kit/kit_messages_en";
 import { kitMessagesZh } from "@/l10n/messages/kit/kit_messages_zh";
 import { legalMessagesEn, type LegalMessages } from "@/l10n/messages/shell/legal_messages_en";
@@ -28,7 +26,6 @@ import type { WorkspaceMessages } from "@/l10n/messages/workspace_messages";
 // registered in workspace_messages.ts and loads with the workspace, before any of its pages
 // renders. A new area for the workspace's screens joins there; one for a signed-out screen, here.
 export type SignInMessages = ControlMessages &
-  FailureMessages &
   KitMessages &
   LegalMessages &
   LoginMessages &
@@ -43,7 +40,6 @@ export type AppMessages = SignInMessages & WorkspaceMessages;
 
 export const signInMessagesEn: SignInMessages = {
   ...controlMessagesEn,
-  ...failureMessagesEn,
   ...kitMessagesEn,
   ...legalMessagesEn,
   ...loginMessagesEn,
@@ -56,7 +52,6 @@ export const signInMessagesEn: SignInMessages = {
 
 export const signInMessagesZh: SignInMessages = {
   ...controlMessagesZh,
-  ...failureMessagesZh,
   ...kitMessagesZh,
   ...legalMessagesZh,
   ...loginMessagesZh,

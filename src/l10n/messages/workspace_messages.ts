@@ -1,3 +1,4 @@
+import { failureMessagesEn, type FailureMessages } from "@/l10n/messages/kit/failure_messages_en";
 import { agentMessagesEn, type AgentMessages } from "@/l10n/messages/agents/agent_messages_en";
 import { agentsPageMessagesEn, type AgentsPageMessages } from "@/l10n/messages/agents/agents_page_messages_en";
 import { agentCreateMessagesEn, type AgentCreateMessages } from "@/l10n/messages/agents/agent_create_messages_en";
@@ -45,8 +46,10 @@ import { agentProfileMessagesEn, type AgentProfileMessages } from "@/l10n/messag
 
 // The message areas of the workspace's screens, loaded with the workspace (see app_messages.ts).
 // A new area of a workspace screen adds its `_en` table here, in the type and the table, and its
-// `_zh` tables in workspace_messages_zh.ts.
-export type WorkspaceMessages = AgentMessages &
+// `_zh` tables in workspace_messages_zh.ts. The failure sentences are here too: only a workspace,
+// or its failed open, shows them, and a failed open loads them first.
+export type WorkspaceMessages = FailureMessages &
+  AgentMessages &
   AgentsPageMessages &
   AgentCreateMessages &
   DeviceMessages &
@@ -92,6 +95,7 @@ export type WorkspaceMessages = AgentMessages &
   AgentProfileMessages;
 
 export const workspaceMessagesEn: WorkspaceMessages = {
+  ...failureMessagesEn,
   ...agentMessagesEn,
   ...agentsPageMessagesEn,
   ...agentCreateMessagesEn,

@@ -1,4 +1,5 @@
 import { type WorkspaceMessages } from "@/l10n/messages/workspace_messages";
+import { failureMessagesZh } from "@/l10n/messages/kit/failure_messages_zh";
 import { agentMessagesZh } from "@/l10n/messages/agents/agent_messages_zh";
 import { agentsPageMessagesZh } from "@/l10n/messages/agents/agents_page_messages_zh";
 import { agentCreateMessagesZh } from "@/l10n/messages/agents/agent_create_messages_zh";
@@ -54,6 +55,7 @@ import { agentProfileMessagesZh } from "@/l10n/messages/agents/agent_profile_mes
 // The Chinese tables of the workspace's areas, a chunk of their own: a start in English never
 // evaluates them before its first screen.
 export const workspaceMessagesZh: WorkspaceMessages = {
+  ...failureMessagesZh,
   ...agentMessagesZh,
   ...agentsPageMessagesZh,
   ...agentCreateMessagesZh,

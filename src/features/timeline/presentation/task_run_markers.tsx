@@ -7,6 +7,7 @@ import { taskStatusGlyph } from "@/features/common/presentation/task_status_labe
 import { relativeTime } from "@/features/common/presentation/relative_time";
 import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { redactSecrets } from "@/features/pending/application/secret_masking";
+import { TaskTicker } from "@/features/task_home/presentation/task_ticker";
 import { TaskStepRow } from "@/features/timeline/presentation/process/task_process_area";
 import { TaskProcessStep, type TaskStepState } from "@/features/timeline/presentation/process/task_process";
 import { type AppLocalizations } from "@/l10n/app_localizations";
@@ -51,7 +52,15 @@ export function runHeaderText(l: AppLocalizations, run: TaskRun | null, divider:
   return trigger === "retry" ? l.taskRunRetry(when) : when;
 }
 
-export function _RunHeader({ run, divider, firstItemAt, clock, open, onToggle, elementKey }: RunHeaderProps) {
+// A run's rows are kept while only a later reply's text grows, so the header words its time
+// again on its own instead of waiting for a build of the whole timeline.
+const headerTickMs = 30_000;
+
+export function _RunHeader(props: RunHeaderProps) {
+  return <TaskTicker active intervalMs={headerTickMs} builder={() => <RunHeaderBody {...props} />} />;
+}
+
+function RunHeaderBody({ run, divider, firstItemAt, clock, open, onToggle, elementKey }: RunHeaderProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const text = runHeaderText(l, run, divider, firstItemAt, clock());

@@ -5,7 +5,7 @@ import { TaskRun } from "@/core/product/domain/tasks/task_run";
 import { TimelineItem, type RunDividerItem } from "@/core/product/domain/tasks/timeline_item";
 import { TaskProcessStep, TaskRunProcess } from "@/features/timeline/presentation/process/task_process";
 import { TaskProcessArea, TaskProcessToggleNotification, TaskStepRow } from "@/features/timeline/presentation/process/task_process_area";
-import { _EndLine, inheritedActivityStep, runHeaderText } from "@/features/timeline/presentation/task_run_markers";
+import { _EndLine, _RunHeader, inheritedActivityStep, runHeaderText } from "@/features/timeline/presentation/task_run_markers";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
@@ -213,6 +213,22 @@ describe("run markers", () => {
     expect(runHeaderText(en, null, null, first, now())).toBe(runHeaderText(en, TaskRun.fromJson({ trigger: "automation" }), null, first, now()));
     expect(runHeaderText(en, null, divider("retry"), first, now())).toMatch(/^Retry · /);
     expect(runHeaderText(zh, TaskRun.fromJson({ trigger: "retry" }), null, first, now())).toMatch(/^重试 · /);
+  });
+
+  it("keeps a run header's relative time current while nothing builds the timeline again", () => {
+    vi.useFakeTimers();
+    try {
+      let clock = new Date("2026-12-26T10:00:20Z");
+      // The row a kept run hands the list: the same element from one page render to the next.
+      const header = <_RunHeader run={null} divider={null} firstItemAt={new Date("2026-12-26T10:00:00Z")} clock={() => clock} open elementKey="task-run-1" />;
+      renderIn(header);
+      expect(screen.getByText("Just now")).toBeTruthy();
+      clock = new Date("2026-12-26T10:02:30Z");
+      act(() => void vi.advanceTimersByTime(60_000));
+      expect(screen.getByText("2 min ago")).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, string, string, string | null, string, string | null, string | null]>([

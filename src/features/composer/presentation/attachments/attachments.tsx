@@ -265,7 +265,7 @@ export function _ImageThumb({ tray, attachment }: ImageThumbProps) {
       <div
         key="problem"
         data-key={`attachment-error-${key}`}
-        style={{ position: "absolute", inset: 0, background: cssColor(t.color("statusErrorSubtle")), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: t.metric("space4"), textAlign: "center" }}
+        style={{ position: "relative", boxSizing: "border-box", minHeight: height, background: cssColor(t.color("statusErrorSubtle")), display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", padding: t.metric("space4"), textAlign: "center" }}
       >
         <KivMaterialIcon icon="error_outline" size={t.metric("iconSmall")} color={t.color("statusError")} />
         <span style={{ ...kivTextCss({ ...t.text("footnote"), color: t.color("statusError") }), ...ellipsisLines(2) }}>
@@ -278,11 +278,11 @@ export function _ImageThumb({ tray, attachment }: ImageThumbProps) {
       data-key={`attachment-open-${key}`}
       role={previewable || failed ? "button" : "img"}
       aria-label={label}
-      style={{ position: "relative", width, height, borderRadius: t.metric("radius12"), overflow: "hidden", background: cssColor(t.color("bgSurface")) }}
+      style={{ position: "relative", width, minHeight: height, borderRadius: t.metric("radius12"), overflow: "hidden", background: cssColor(t.color("bgSurface")) }}
     >
       <style href="attachment-fade" precedence="default">{fadeCss}</style>
       <KivPressable onTap={previewable || failed ? tap : undefined}>
-        <div style={{ position: "relative", width, height }}>
+        <div style={{ position: "relative", width, minHeight: height }}>
           {attachment.thumbnail !== null ? (
             <img
               data-key={`attachment-thumb-${key}`}
@@ -295,7 +295,10 @@ export function _ImageThumb({ tray, attachment }: ImageThumbProps) {
               <KivMaterialIcon icon="image" size={t.metric("iconLarge")} color={t.color("textSecondary")} />
             </div>
           )}
-          {overlay && <div style={{ position: "absolute", inset: 0, animation: fade > 0 ? `attachment-fade ${fade}ms linear` : undefined }}>{overlay}</div>}
+          {overlay && (
+            // The problem text sets the card's height: the icon and two footnote lines are taller than an upload card.
+            <div style={{ ...(problem ? { position: "relative" } : { position: "absolute", inset: 0 }), animation: fade > 0 ? `attachment-fade ${fade}ms linear` : undefined }}>{overlay}</div>
+          )}
         </div>
       </KivPressable>
       <div

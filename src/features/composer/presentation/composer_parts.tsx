@@ -216,7 +216,8 @@ export function ComposerRemovableCard({ children, removeLabel, onRemove, removeK
   const t = useKivThemeTokens();
   const side = t.metric("space20");
   return (
-    <div style={{ position: "relative", display: "inline-block" }}>
+    // Never wider than its row, so a long label is cut with an ellipsis and the close button stays on screen.
+    <div style={{ position: "relative", display: "inline-block", maxWidth: "100%" }}>
       {children}
       <div style={{ position: "absolute", top: -side / 4, insetInlineEnd: -side / 4, width: side, height: side, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <KivIconButton glyph="close" tooltip={removeLabel} onPressed={onRemove} size={side} iconSize={t.metric("iconSmall")} filled elementKey={removeKey} />

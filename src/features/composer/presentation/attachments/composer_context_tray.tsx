@@ -112,7 +112,7 @@ function ContextTag({ spec, unavailable, highlighted, compact }: { readonly spec
       }}
     >
       <span aria-hidden style={{ display: "flex", flex: "none" }}>{icon}</span>
-      <KivPressable onTap={spec.onTap}>
+      <KivPressable onTap={spec.onTap} style={{ minWidth: 0 }}>
         <span style={{ ...kivTextCss(labelStyle), ...oneLine, display: "block", cursor: spec.onTap ? "pointer" : undefined }} role={spec.onTap ? "link" : undefined}>
           {spec.label}
         </span>

@@ -157,7 +157,7 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
         const name = text(request.body, "name");
         if (name === "") return failure(400, "upload_invalid", "Name the file.");
         if (bytes.byteLength > maxUploadBytes) return failure(413, "file_size_invalid", "At most 1 MiB per file.");
-        const file = libraryFile(space.id, name, text(request.body, "mime") || "application/octet-stream", bytes.toString("utf8"), user.name);
+        const file = libraryFile(space.id, name, text(request.body, "mime") || "application/octet-stream", bytes, user.name);
         files.library.set(file.id, file);
         const created = libraryJson(file);
         return answerJson(201, { ...created, id: `${file.id}~${created.file_version_id}` });
@@ -222,7 +222,7 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
         const version = `ver_${randomUUID().slice(0, 8)}`;
         const createdAt = new Date().toISOString();
         file.versions.push(version);
-        file.contents?.set(version, { content: bytes.toString("utf8"), createdAt });
+        file.contents?.set(version, { content: bytes, createdAt });
         file.name = text(request.body, "name") || file.name;
         return answerJson(201, { ...libraryJson(file), id: `${file.id}~${version}` });
       },

@@ -88,6 +88,17 @@ function initialised(element: HTMLVideoElement): Promise<void> {
   });
 }
 
+// The blob: address is of the app's own origin, and the player plays the bytes whatever type the
+// blob claims: a clip typed as HTML or SVG by its sender would run as a page of the app when its
+// address is opened on its own ("Open video in new tab"). Only a video type is kept.
+const videoType = /^video\/[a-z0-9.+-]+$/;
+
+/** The type the clip's blob carries: the file's own when it names a video, else plain bytes. */
+function clipType(mime: string): string {
+  const type = mime.toLowerCase().split(";")[0]!.trim();
+  return videoType.test(type) ? type : "application/octet-stream";
+}
+
 export class VideoPreviewSession {
   private constructor(
     readonly player: VideoPlayer,
@@ -96,7 +107,7 @@ export class VideoPreviewSession {
 
   /** Opens a player on the bytes; on failure nothing it made is left behind. */
   static async open(bytes: Uint8Array, mime: string): Promise<VideoPreviewSession> {
-    const url = URL.createObjectURL(new Blob([bytes.slice().buffer], mime === "" ? {} : { type: mime }));
+    const url = URL.createObjectURL(new Blob([bytes.slice().buffer], { type: clipType(mime) }));
     let player: VideoPlayer | null = null;
     try {
       const element = document.createElement("video");

@@ -173,6 +173,52 @@ describe.each(looks)("file previews ($name)", ({ name, colorScheme }) => {
   }, 120_000);
 });
 
+it("scrolls a preview taller than the screen, in the page's body and inside a table", async () => {
+  await under.app.reset("file_previews");
+  const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+  const page = await context.newPage();
+  await openFiles(under.app, page, "file-file_report_md");
+  /** Turns the wheel over the point until the target's bottom is on the screen. */
+  const wheelUntilShown = async (target: ReturnType<Page["locator"]>, over: { x: number; y: number }) => {
+    await page.mouse.move(over.x, over.y);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 2000);
+          const box = await target.boundingBox();
+          return box !== null && box.y + box.height <= 844;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  };
+
+  // The quarterly report repeats its section forty times: its end lies far below the screen.
+  // Its blocks are built near the screen only: the document's own box tells where it ends.
+  await openRow(page, "file_q4_report");
+  const markdown = page.locator(key("file-markdown"));
+  await markdown.locator("h1").first().waitFor();
+  await wheelUntilShown(markdown, { x: 195, y: 500 });
+  await backToFiles(page);
+
+  // A table of sixty rows, uploaded to the library, is read to its last row.
+  const rows = ["region,revenue", ...Array.from({ length: 60 }, (_, i) => `Region ${i + 1},${(i + 1) * 10}`)].join("\n");
+  await page.locator(`${key("files-bar-more")} button`).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.locator(key("files-upload")).click();
+  await (await chooser).setFiles({ name: "regions.csv", mimeType: "text/csv", buffer: Buffer.from(rows) });
+  await page.locator(key("file-upload-panel")).waitFor();
+  await page.getByRole("button", { name: "OK", exact: true }).click();
+  await page.locator(key("file-upload-panel")).waitFor({ state: "detached" });
+  await page.locator('[data-key^="file-lib_"]').filter({ hasText: "regions.csv" }).click();
+  const table = page.locator(key("file-csv"));
+  await table.getByRole("cell", { name: "Region 1", exact: true }).waitFor();
+  // Over the first column: a table of two columns is narrower than the screen.
+  await wheelUntilShown(table.getByRole("cell", { name: "Region 60", exact: true }), { x: 60, y: 500 });
+  await under.app.shot(page, "file-previews-12-csv-scrolled");
+  await context.close();
+}, 120_000);
+
 it("shows a preview in Simplified Chinese", async () => {
   await under.app.reset("file_previews");
   const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "zh-CN" });

@@ -169,15 +169,17 @@ function PreviewBody({ screen, store, file, state, refresh }: BodyProps) {
         break;
       }
     }
+    // Held to the page's height (minHeight 0): a body taller than the screen scrolls inside its
+    // own view instead of stretching the page past the screen's bottom, out of reach.
     return (
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      <div style={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "stretch" }}>
         {note !== null && <Note text={note} />}
         {view}
       </div>
     );
   }
   return (
-    <div data-key="file-preview" style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column" }}>
+    <div data-key="file-preview" style={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <KivPageScrollView onRefresh={refresh} slivers={<ScrollingSection screen={screen} store={store} file={file} state={state} />} />
     </div>
   );

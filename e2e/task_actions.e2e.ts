@@ -119,4 +119,27 @@ describe("the task page's actions in the browser", () => {
     await app.shot(page, "task-actions-retry-refused");
     await page.context().close();
   }, 120_000);
+
+  it("asks before retrying a run whose last step is uncertain, and retries with the answer", async () => {
+    const { app } = held;
+    const page = await signedInPage(app, "light");
+    await openTask(page, "tsk_offsite");
+    expectConsoleErrors(/status of 409/);
+    const uncertain = { success: false, error: { code: "confirmation_required", message: "", details: { step_id: "stp_pay" }, retryable: false } };
+    const bodies: unknown[] = [];
+    await page.route("**/v2/tasks/tsk_offsite/retry", (route) => {
+      bodies.push(route.request().postDataJSON());
+      if (bodies.length === 1) return route.fulfill({ status: 409, contentType: "application/json", body: JSON.stringify(uncertain) });
+      return route.fallback();
+    });
+    await page.locator(key("task-failure-action")).click();
+    const confirm = page.locator(key("task-uncertain-continue-confirm"));
+    await acceptingConsentUntil(page, () => confirm.isVisible());
+    await app.shot(page, "task-actions-retry-uncertain");
+    await panelsStanding(page);
+    await confirm.click();
+    await expect.poll(() => bodies.length).toBe(2);
+    expect(bodies[1]).toMatchObject({ run_id: "run_offsite_1", uncertain_confirmation: { step_id: "stp_pay" } });
+    await page.context().close();
+  }, 120_000);
 });

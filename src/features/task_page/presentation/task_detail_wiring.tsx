@@ -24,6 +24,7 @@ import { taskReplyShareText } from "@/features/timeline/presentation/messages/ta
 import { type ReplyActionHost, TaskRatings, openTaskScreen, remindOwner } from "@/features/task_page/presentation/actions/task_reply_feedback";
 import { type RetryComposer, type TaskRetryHost, retryMessage, retryRun } from "@/features/task_page/presentation/actions/task_retry";
 import { showTaskSharePanel } from "@/features/task_page/presentation/sheets/task_share_panel";
+import { confirmUncertainContinuation } from "@/features/task_page/presentation/sheets/task_change_sheets";
 import { taskSourceLabel } from "@/features/timeline/presentation/wording/task_copy";
 import { type TaskPageSession } from "@/features/task_page/presentation/task_page_session";
 import { type AppLocalizations } from "@/l10n/app_localizations";
@@ -149,7 +150,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
     // The page's own runner words a refused retry as a refused send and asks again for consent.
     run: (action) => pageSession.actions.run(action),
     postRetry: (modelId, runId, confirmation) => controller.retry(modelId, runId, { uncertainConfirmation: confirmation }),
-    confirmUncertain: null,
+    confirmUncertain: () => confirmUncertainContinuation(l),
     scrollToEnd: () => page.follow.jumpToLatest(),
     refreshDetail: async () => {
       await controller.refresh().catch(() => undefined);

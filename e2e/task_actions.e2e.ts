@@ -142,4 +142,29 @@ describe("the task page's actions in the browser", () => {
     expect(bodies[1]).toMatchObject({ run_id: "run_offsite_1", uncertain_confirmation: { step_id: "stp_pay" } });
     await page.context().close();
   }, 120_000);
+
+  it("leaves a task whose author was blocked for the task list, with no way back to it", async () => {
+    const { app } = held;
+    await app.reset("home_checks");
+    const page = await phonePage(app.browser, "light");
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`);
+    // Grace's task as it reads when it was shared with Ada.
+    await page.route("**/v2/tasks/tsk_acme_pricing", async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { task: Record<string, unknown> };
+      await route.fulfill({ response: answer, json: { ...body, task: { ...body.task, read_only: true } } });
+    });
+    await openTask(page, "tsk_acme_pricing");
+    await menuEntry(page, "task-menu-content-report");
+    await panelsStanding(page);
+    await page.locator(key("content-block-confirm")).click();
+    await page.locator(key("content-block-submit")).click();
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toContain("tsk_acme_pricing");
+    await app.shot(page, "task-actions-blocked-back");
+    await page.context().close();
+  }, 120_000);
 });

@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from "react";
+import { useNavigate } from "react-router";
 import { TaskModelSelection } from "@/core/product/application/models/task_model_selection";
 import { showModelSettings } from "@/features/models/presentation/model_settings_page";
 import { OutboxController } from "@/core/product/application/outbox/outbox_controller";
@@ -108,6 +109,7 @@ export interface TaskActionWiring {
 /** Retry, failure remedies, ratings, reminders, the screen, sharing, reports, details and deliverables of the task page. */
 export function useTaskActionWiring(page: TaskPageState, store: ProductStore, controller: TaskDetailController, pageSession: TaskPageSession, l: AppLocalizations, push: (to: string) => void, clipboard: ClipboardPort): TaskActionWiring {
   const ctx: ScreenContext = useMemo(() => ({ l, mounted: () => page.shown() }), [l, page]);
+  const navigate = useNavigate();
   const host: ReplyActionHost = {
     mounted: () => page.shown(),
     rebuild: () => page.changed(),
@@ -186,7 +188,8 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
 
   const report = (runId?: string) =>
     void showContentSafety(ctx, store, detail, runId === undefined ? {} : { runId }).then((blocked) => {
-      if (blocked && page.shown()) push("/tasks");
+      // The blocked author's task must not come back with the back gesture.
+      if (blocked && page.shown()) void navigate("/tasks", { replace: true });
     });
   const screenComputer = taskScreenComputer(detail);
   const openScreen = (fullscreen: boolean) => {

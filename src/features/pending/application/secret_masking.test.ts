@@ -17,6 +17,19 @@ describe("secret masking", () => {
     expect(redactSecrets(text, "[hidden]")).toBe(masked);
   });
 
+  // A password may hold "&", "|", quotes or a backtick: none of it may stay on screen.
+  it.each<[string, string]>([
+    ["password=Xy7&kL9p", "password=[hidden]"],
+    ["password: ab'cd", "password: [hidden]"],
+    ['secret=ab"cd ok', "secret=[hidden] ok"],
+    ["token=abc|def", "token=[hidden]"],
+    ["api_key=a`b ok", "api_key=[hidden] ok"],
+    ["echo 'token=abc' done", "echo 'token=[hidden]' done"],
+    ['-H "X-Api-Key: abc" x', '-H "X-Api-Key: [hidden]" x'],
+  ])("masks all of %j", (text, masked) => {
+    expect(redactSecrets(text, "[hidden]")).toBe(masked);
+  });
+
   it("keeps a replacement with dollar signs literal", () => {
     expect(redactSecrets("token=abc", "$&$1")).toBe("token=$&$1");
   });

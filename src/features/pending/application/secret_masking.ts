@@ -177,8 +177,38 @@ export class SecretScanner {
       }
       if (text[j] === quote) return this.hide(start, j + 1);
     }
-    const end = this.runEnd(isQuote(quote) ? start + 1 : start, (c) => !endsValue(c));
+    const end = this.plainValueEnd(isQuote(quote) ? start + 1 : start);
     return end > start ? this.hide(start, end) : start;
+  }
+
+  /**
+   * Where an unquoted value ends: at whitespace, ",", ";" or "}", since a password may hold any
+   * other character. A quote or backtick that closes an outer quote ends it too, and so does "&"
+   * before a query's next pair or a second "&".
+   */
+  private plainValueEnd(from: number): number {
+    const text = this.text;
+    let j = from;
+    while (j < text.length) {
+      const c = text[j]!;
+      if (isSpace(c) || c === "," || c === ";" || c === "}") break;
+      if ((isQuote(c) || c === "`") && this.closesOuterQuote(j + 1)) break;
+      if (c === "&" && this.startsNextPair(j + 1)) break;
+      this.steps++;
+      j++;
+    }
+    return j;
+  }
+
+  private closesOuterQuote(after: number): boolean {
+    const c = this.text[after];
+    return c === undefined || isSpace(c) || ",;})]`".includes(c) || isQuote(c);
+  }
+
+  private startsNextPair(after: number): boolean {
+    if (this.text[after] === "&") return true;
+    const nameEnd = this.runEnd(after, isNameChar);
+    return nameEnd > after && this.text[nameEnd] === "=";
   }
 
   private userPassword(start: number): number {

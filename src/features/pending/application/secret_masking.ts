@@ -141,7 +141,9 @@ export class SecretScanner {
   private flag(name: string, end: number): number {
     const text = this.text;
     const next = isBlank(text[end]) ? this.blanksEnd(end) : end;
-    const nextValue = next > end && next < text.length ? next : null;
+    // A quoted value may follow its flag with no blank between (-p'secret').
+    const glued = isQuote(text[end]);
+    const nextValue = next > end && next < text.length ? next : glued ? end : null;
     if (this.secretName(name)) return nextValue === null ? end : this.value(nextValue);
     const start = end - name.length;
     switch (this.program) {
@@ -161,6 +163,7 @@ export class SecretScanner {
         return end;
       default:
         // The mysql family takes its password glued to -p; a lone -p asks for it.
+        if (name === "-p" && glued) return this.value(end);
         return name.startsWith("-p") && name.length > 2 ? this.value(start + 2) : end;
     }
   }
@@ -212,6 +215,11 @@ export class SecretScanner {
   }
 
   private userPassword(start: number): number {
+    const quote = this.text[start];
+    if (isQuote(quote)) {
+      const close = this.runEnd(start + 1, (c) => c !== quote && c !== "\n" && c !== "\r");
+      if (this.text[close] === quote && this.text.slice(start + 1, close).includes(":")) return this.hide(start, close + 1);
+    }
     const end = this.runEnd(start, (c) => !endsValue(c));
     return this.text.slice(start, end).includes(":") ? this.hide(start, end) : end;
   }

@@ -139,6 +139,38 @@ describe("the pending detail page", () => {
     await click(screen.getAllByText("Cancel").at(-1)!);
   }, 30_000);
 
+  it("keeps a long item in a page that scrolls, where a pull reloads the item", async () => {
+    const store = await world.open("approval");
+    const params = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`row_${i}`, `value ${i}`]));
+    const item = PendingItem.fromJson({
+      id: deploy,
+      task_id: "tsk_deploy",
+      type: "approval",
+      state: "awaiting",
+      for_me: true,
+      risk: "low",
+      params,
+      action: { kind: "", category: "other", fallback_title: "Post the note" },
+      options: ["allow", "deny"],
+    });
+    const loaded = new LoadedItem(item);
+    const reload = vi.spyOn(loaded, "refresh");
+    store.pendingItem = (() => loaded) as unknown as ProductStore["pendingItem"];
+    shown.store = store;
+    const { view, router } = atLocation("/pending/:pendingId", <PendingDetailPage pendingId={item.id} fromTask={false} />);
+    await router.navigate(`/pending/${encodeURIComponent(item.id)}`);
+    render(view);
+    const title = await screen.findByTestId("pending-title", {}, { timeout: 10_000 });
+    let scroller: HTMLElement | null = title;
+    while (scroller !== null && getComputedStyle(scroller).overflowY !== "auto") scroller = scroller.parentElement;
+    expect(scroller).not.toBeNull();
+    const at = (dy: number) => ({ touches: [{ clientX: 0, clientY: 100 + dy }] });
+    fireEvent.touchStart(title, at(0));
+    for (let i = 1; i <= 10; i++) fireEvent.touchMove(title, at(20 * i));
+    fireEvent.touchEnd(title, { touches: [] });
+    await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+  }, 30_000);
+
   it("a simple question's Send answer follows what is typed into its field", async () => {
     const store = await world.open("approval");
     const item = PendingItem.fromJson({ id: "qst_colour", task_id: "tsk_deploy", type: "question", state: "awaiting", for_me: true, question: { prompt: "Which colour?" } });

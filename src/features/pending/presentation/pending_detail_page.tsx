@@ -36,6 +36,7 @@ import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPressable } from "@/ui/components/interaction/kiv_press_feedback";
+import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { useKivPageScroll } from "@/ui/components/interaction/kiv_scroll_observer";
 import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
@@ -250,10 +251,15 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
         ) : undefined
       }
       body={
-        <div data-key="pending-detail" style={{ padding: `0 ${t.metric("space16")}px ${t.metric("space24")}px` }}>
-          <TitleScrolledAway onChange={setTitleInBar} />
-          {body}
-        </div>
+        <KivPageScrollView
+          onRefresh={() => query.refresh().catch(() => undefined)}
+          slivers={
+            <div data-key="pending-detail" style={{ padding: `0 ${t.metric("space16")}px ${t.metric("space24")}px` }}>
+              <TitleScrolledAway onChange={setTitleInBar} />
+              {body}
+            </div>
+          }
+        />
       }
     />
   );

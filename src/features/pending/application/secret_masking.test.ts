@@ -26,6 +26,7 @@ describe("secret masking", () => {
     ["api_key=a`b ok", "api_key=[hidden] ok"],
     ["echo 'token=abc' done", "echo 'token=[hidden]' done"],
     ['-H "X-Api-Key: abc" x', '-H "X-Api-Key: [hidden]" x'],
+    ['{"password":"a\\"b","user":"ada"}', '{"password":[hidden],"user":"ada"}'],
   ])("masks all of %j", (text, masked) => {
     expect(redactSecrets(text, "[hidden]")).toBe(masked);
   });

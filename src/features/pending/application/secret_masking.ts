@@ -176,7 +176,9 @@ export class SecretScanner {
       let j = start + 1;
       while (j < text.length && text[j] !== quote && text[j] !== "\n" && text[j] !== "\r") {
         this.steps++;
-        j++;
+        // Inside double quotes a backslash escapes the next character, as JSON and the shell read it.
+        const escaped = quote === '"' && text[j] === "\\" && j + 1 < text.length && text[j + 1] !== "\n" && text[j + 1] !== "\r";
+        j += escaped ? 2 : 1;
       }
       if (text[j] === quote) return this.hide(start, j + 1);
     }

@@ -20,6 +20,7 @@ const chromiumTests = [
   "src/platform/document_scanner/web_document_scanner.test.ts",
   "src/features/task_home/presentation/task_home_list.test.tsx",
   "src/features/task_home/presentation/home_search_recents_chromium.test.tsx",
+  "src/features/task_home/presentation/home_filter_lines_chromium.test.tsx",
   "src/features/composer/presentation/suggestions/composer_mention_empty_chromium.test.tsx",
   "src/features/composer/presentation/composer_panel_room_chromium.test.tsx",
   "src/features/composer/presentation/attachments/attachments_chromium.test.tsx",

@@ -154,8 +154,9 @@ function FilterLine({ lineKey, clearKey, leading, text, onTap, onClear }: Filter
   const t = useKivThemeTokens();
   return (
     <div data-key={lineKey} style={{ display: "flex", alignItems: "center", padding: `0 ${t.metric("space4")}px 0 ${t.metric("space16")}px` }}>
-      <KivPressable onTap={onTap ?? undefined}>
-        <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8"), minHeight: t.metric("touchTarget"), minWidth: 0, flex: 1 }}>
+      {/* The text gives way to the close button: a long name ends in an ellipsis instead of pushing it off the line. */}
+      <KivPressable onTap={onTap ?? undefined} style={{ flex: "0 1 auto", minWidth: 0 }}>
+        <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8"), minHeight: t.metric("touchTarget"), minWidth: 0 }}>
           <span style={{ width: t.metric("space20"), height: t.metric("space20"), display: "flex", alignItems: "center", justifyContent: "center", flex: "none" }}>{leading}</span>
           <span style={{ ...kivTextCss(t.text("subhead")), color: cssColor(t.color("textSecondary")), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{text}</span>
         </div>

@@ -1,7 +1,8 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { TasksPage } from "./tasks_page";
@@ -61,5 +62,61 @@ describe("the task home when the first load of its list fails", () => {
     expect(screen.getByText("Unable to load right now")).toBeTruthy();
     screen.getByText("Retry").click();
     expect(list.refresh).toHaveBeenCalled();
+  });
+});
+
+/** A notifier the test itself announces changes of. */
+class Announced extends ChangeNotifier {
+  announce(): void {
+    this.notifyListeners();
+  }
+}
+
+describe("the task home's project names", () => {
+  /** A store whose session arrives after the first render, with projects on; its project lists load once the directory is read. */
+  function storeWithLateSession() {
+    const list = Object.assign(new ChangeNotifier(), { data: new TaskListResult([], [], false, null), error: null, loading: false, updatedAt: null, refresh: () => Promise.resolve() });
+    const session = Object.assign(new Announced(), { data: null as object | null, error: null, loading: true, refresh: () => Promise.resolve() });
+    const lists = new Announced();
+    let loaded = false;
+    const store = {
+      tasks: () => list,
+      tasksOfProject: () => list,
+      agents: () => new FailedQuery(null),
+      outbox: Object.assign(new ChangeNotifier(), { records: [], unsentTasks: [], serverIdFor: () => null, createdDetailFor: () => null }),
+      runtime: { network: Object.assign(new ChangeNotifier(), { offline: false }), workspaceConfirmed: true },
+      session,
+      get projectsEnabled() {
+        return session.data !== null;
+      },
+      // Like the store's: a fixed directory while projects are off; reading the real one starts the lists' loads.
+      get projectDirectory() {
+        if (session.data === null) return new ChangeNotifier();
+        queueMicrotask(() => {
+          loaded = true;
+          lists.announce();
+        });
+        return lists;
+      },
+      captureReadAccess: () => () => true,
+      now: () => new Date("2026-12-20T09:00:00Z"),
+      projectName: (id: string) => (loaded && id === "prj_launch" ? "Product launch" : null),
+      loadedTaskDetail: () => null,
+      disposed: false,
+    };
+    held.store = store as unknown as ProductStore;
+    return session;
+  }
+
+  it("names the filtered project once the session that turns projects on has arrived", async () => {
+    const session = storeWithLateSession();
+    render(inKit(<MemoryRouter initialEntries={["/tasks?project=prj_launch"]}><TasksPage /></MemoryRouter>));
+    expect(screen.getByText("Viewing tasks in Project")).toBeTruthy();
+    act(() => {
+      session.data = { me: { id: "u1" }, currentSpace: { kind: "personal" }, currentSpaceId: "sp1", capabilities: new Set(["projects.v1"]) };
+      session.loading = false;
+      session.announce();
+    });
+    expect(await screen.findByText("Viewing tasks in Product launch")).toBeTruthy();
   });
 });

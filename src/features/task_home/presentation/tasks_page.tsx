@@ -101,9 +101,12 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   const projectFilter = filters.projectId;
   const query = useMemo(() => (projectFilter !== null ? store.tasksOfProject(projectFilter) : main), [store, projectFilter, main]);
   const agentsQuery = useMemo(() => store.agents(), [store]);
-  const directory = useMemo(() => store.projectDirectory, [store]);
+  // Until the session says projects are on, the directory is a fixed empty one: read it again
+  // once they are, so that the project lists load and the rows can name their projects.
+  const projectsEnabled = store.projectsEnabled;
+  const directory = useMemo(() => (projectsEnabled ? store.projectDirectory : null), [store, projectsEnabled]);
   const sources = useMemo(
-    () => [main, query, agentsQuery, store.outbox, store.runtime.network, store.session, directory],
+    () => [main, query, agentsQuery, store.outbox, store.runtime.network, store.session, ...(directory === null ? [] : [directory])],
     [main, query, agentsQuery, store, directory],
   );
   useListen(sources);

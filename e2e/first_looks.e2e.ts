@@ -125,6 +125,9 @@ describe.each(looks)("search rows keep what tells them apart ($name)", ({ name, 
     );
     expect(titles.map((title) => title.includes("…"))).toEqual([true, true, true]);
     expect(titles.map((title, at) => title.endsWith(months[at] ?? ""))).toEqual([true, true, true]);
+    // Results are parted by dividers that start past the rows' leading column, none above the first.
+    const dividerStarts = await page.locator(`${key("task-search-results")} [data-kiv-divider]`).evaluateAll((lines) => lines.map((line) => Math.round(line.getBoundingClientRect().left)));
+    expect(dividerStarts).toEqual(ids.slice(1).map(() => 60));
     await under.app.shot(page, `first-looks-${name}-06-search`);
     await context.close();
   }, 90_000);

@@ -11,6 +11,7 @@ import { AgentCard } from "@/features/agents/presentation/agent_card";
 import { activeTasksOf } from "@/features/agents/presentation/agent_text";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { HomeQuietLine } from "@/features/common/presentation/shared_rows";
+import { KivDivider } from "@/ui/components/lists/kiv_divider";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivFilterChips } from "@/ui/components/inputs/kiv_filter_chips";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
@@ -169,6 +170,7 @@ interface SearchBodyProps {
 function SearchBody({ store, query, group, recents, current, matches, again, pick }: SearchBodyProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
+  const dividerInset = t.metric("searchResultDividerInset");
   const list = useMemo(() => store.tasks(), [store]);
   const agentsQuery = useMemo(() => store.agents(), [store]);
   const sources = useMemo(() => {
@@ -243,8 +245,9 @@ function SearchBody({ store, query, group, recents, current, matches, again, pic
         ) : (
           <>
             {group === "tasks" &&
-              tasks.map((task) => (
-                <div key={task.id} style={{ borderBottom: `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}` }}>
+              tasks.map((task, index) => (
+                <div key={task.id}>
+                  {index > 0 && <KivDivider inset={dividerInset} />}
                   <TaskCard
                     task={task}
                     detail={openTaskDetail(store, task.id)}
@@ -260,8 +263,9 @@ function SearchBody({ store, query, group, recents, current, matches, again, pic
                 </div>
               ))}
             {group === "agents" &&
-              agents.map((agent) => (
-                <div key={agent.id} data-key={`search-agent-${agent.id}`} style={{ borderBottom: `${t.metric("hairline")}px solid ${cssColor(t.color("separator"))}` }}>
+              agents.map((agent, index) => (
+                <div key={agent.id} data-key={`search-agent-${agent.id}`}>
+                  {index > 0 && <KivDivider inset={dividerInset} />}
                   <AgentCard
                     agent={agent}
                     tasks={activeTasksOf(data?.tasks, agent.id)}

@@ -238,6 +238,14 @@ describe("DurableAccountSession", () => {
       expect([owner.subject, await device.stored(), remoteCalls]).toEqual([null, null, []]);
     });
 
+    it("signs out locally, asking nothing, when the sign-in came without a refresh token", async () => {
+      // Each refresh would find nothing to send, so the session could only ever fail as unreachable.
+      const { device, session, owner, remoteCalls, refreshes } = refreshing(async () => CredentialRefreshResult.transient);
+      await session.authenticate(async () => new LoginCredentials(userToken("u1"), null, "u1"));
+      await expect(owner.tokens.refreshOnUnauthorized(userToken("u1"))).rejects.toBeInstanceOf(SessionChanged);
+      expect([owner.subject, await device.stored(), remoteCalls, refreshes()]).toEqual([null, null, [], 0]);
+    });
+
     it("keeps the session on a transient answer", async () => {
       const { device, session, owner } = refreshing(async () => CredentialRefreshResult.transient);
       await session.authenticate(signedIn());

@@ -6,7 +6,7 @@ import { unverifiedAccessTokenSubject } from "./access_token_claims";
 import { type AppSessionOwner, type SessionCredentialHost } from "./app_session_owner";
 import { type LoginCredentials } from "./login_credentials";
 import { type LoginHttp } from "./login_http";
-import { type RefreshHttp } from "./refresh_http";
+import { CredentialRefreshResult, type RefreshHttp } from "./refresh_http";
 import { SessionChanged, TokenRefreshResult } from "./token_source";
 
 /** The credentials do not belong to the user they claim. */
@@ -164,7 +164,10 @@ export class DurableAccountSession implements AccountSession, SessionCredentialH
     check(lease);
     // The vault and the session disagree: the session that asked no longer owns the credentials.
     if (stored === null || stored.accessToken !== rejected || stored.subject !== subject) throw new SessionChanged();
-    const result = await this.refresher.refresh(stored.refreshToken, cancellation);
+    // Without a refresh token the session can never be renewed: it has ended as surely as when
+    // the service refuses the refresh, and no later attempt could bring it back.
+    const result =
+      stored.refreshToken === null ? CredentialRefreshResult.invalid : await this.refresher.refresh(stored.refreshToken, cancellation);
     const sessionCurrent = owner.captureCredentialLease({ generation }).isCurrent;
     if (result.outcome === "transient") {
       check(lease);

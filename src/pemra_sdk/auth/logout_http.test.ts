@@ -66,9 +66,14 @@ describe("LogoutHttp.logout", () => {
     expect(await sent()).toEqual(["/v2/auth/logout Bearer a1", "/base/path/v2/auth/refresh"]);
   });
 
+  it.each([null, ""])("is done after a 401 when there is no refresh token (%j) to renew the access token", async (refreshToken) => {
+    await answers({ "/v2/auth/logout": [refused] });
+    await logout(refreshToken);
+    expect(await sent()).toEqual(["/v2/auth/logout Bearer a1"]);
+  });
+
   it.each<[string, Record<string, Answer[]>, string | null, number, string]>([
     ["a transient refresh", { "/v2/auth/logout": [refused], "/base/path/v2/auth/refresh": [{ status: 500, body: "" }] }, "r1", 503, "Remote logout could not refresh"],
-    ["no refresh token", { "/v2/auth/logout": [refused] }, null, 503, "Remote logout could not refresh"],
     ["a second refusal", { "/v2/auth/logout": [refused], "/base/path/v2/auth/refresh": [rotated] }, "r1", 401, "Remote logout rejected"],
     ["another status", { "/v2/auth/logout": [{ status: 502, body: "{}" }] }, "r1", 502, "Remote logout failed"],
   ])("fails on %s", async (_, given, refreshToken, status, message) => {

@@ -28,6 +28,9 @@ export class LogoutHttp {
 
   async logout(accessToken: string, cancellation: TransportCancellation, refreshToken: string | null): Promise<void> {
     if ((await this._attempt(accessToken, cancellation)) === "accepted") return;
+    // A refused token with nothing to renew it: the session cannot be reached at the service any
+    // more, and no retry could change that.
+    if (refreshToken === null || refreshToken === "") return;
     const refreshed = await this.refresher.refresh(refreshToken, cancellation);
     if (refreshed.outcome === "invalid") return;
     if (refreshed.outcome === "transient" || refreshed.credentials === null) {

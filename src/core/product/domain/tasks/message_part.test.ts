@@ -165,6 +165,9 @@ describe("sources", () => {
   it.each<[string, string, string | null]>([
     ["https", "https://example.com/a?b=1#frag", "https://example.com/a?b=1"],
     ["http", "http://example.com/", "http://example.com/"],
+    ["no path, with a fragment", "https://example.com#top", "https://example.com"],
+    ["no path, with a query", "https://example.com?q=1", "https://example.com?q=1"],
+    ["no path, with a port", "https://example.com:8443", "https://example.com:8443"],
     ["ftp", "ftp://example.com/file", null],
     ["script", "javascript:alert(1)", null],
     ["user information", "https://user:pw@example.com/", null],

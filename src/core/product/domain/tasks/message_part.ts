@@ -1,6 +1,6 @@
 import { type JsonObject, type JsonValue, jsonInteger, parseJson } from "@/foundation/json_value";
 import { JsonRead, asJson, parseWholeNumber } from "@/foundation/json_read";
-import { isWebLink } from "../links/uri_text";
+import { isWebLink, parseUri } from "../links/uri_text";
 
 export const MessagePartKind = ["text", "thinking", "tool", "tool_result", "file", "source", "error", "unknown"] as const;
 export type MessagePartKind = (typeof MessagePartKind)[number];
@@ -240,10 +240,12 @@ function asciiLink(url: string): string | null {
 /** The link of a web source without its fragment, or none for anything but a plain http(s) link. */
 function sourceLink(url: string): string | null {
   const ascii = asciiLink(url);
-  const parsed = ascii !== null && isWebLink(ascii) ? URL.parse(ascii) : null;
+  if (ascii === null || !isWebLink(ascii)) return null;
+  const parsed = URL.parse(ascii);
   if (parsed === null) return null;
   parsed.hash = "";
-  return parsed.href;
+  // WHATWG writes an empty path as "/": an address written without one is shown without one.
+  return parseUri(ascii)?.path === "" ? parsed.href.replace(/^(https?:\/\/[^/?]*)\//, "$1") : parsed.href;
 }
 
 /** One projection of one message: the references already shown are kept across its steps. */

@@ -139,6 +139,9 @@ describe("JsonRead scalar readers", () => {
     ["2.5", 2.5, 3],
     ["-2.5", -2.5, -3],
     ["a whole float", new JsonFloat(5), 5],
+    ["minus zero", -0, 0],
+    ["a whole float minus zero", new JsonFloat(-0), 0],
+    ["a negative float that rounds to zero", -0.4, 0],
     ["a boolean", true, -1],
     ["null", null, -1],
     ["absent", undefined, -1],
@@ -326,6 +329,7 @@ describe("wallet readers", () => {
   it.each<[JsonValue, number | string]>([
     [5, 5],
     [0, 0],
+    [-0, 0],
     [new JsonFloat(5), "Invalid wallet amount"],
     [-1, "Invalid wallet amount"],
     ["5", "Invalid wallet amount"],

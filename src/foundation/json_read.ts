@@ -54,8 +54,9 @@ export function parseWholeNumber(text: string): number | null {
   return jsonInteger(trimmed.startsWith("-") ? -magnitude : magnitude);
 }
 
+// "+ 0": -0.4 rounds to 0, not to the -0 that a formatter would show as "-0".
 function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
+  return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
 
 // An integer that does not fit 64 bits (a 400-digit literal, 1e300, an endless float) is no

@@ -255,7 +255,8 @@ export function fitsInt64(value: number | bigint): boolean {
  * bits, so that no reader hands on an infinite or wildly rounded count.
  */
 export function jsonInteger(value: unknown): number | null {
-  return isJsonInteger(value) && fitsInt64(value) ? Number(value) : null;
+  // "+ 0" makes a "-0" on the wire plain 0: integers have no signed zero, and "-0 LU" would show.
+  return isJsonInteger(value) && fitsInt64(value) ? Number(value) + 0 : null;
 }
 
 export function isJsonFloat(value: unknown): value is number | JsonFloat {

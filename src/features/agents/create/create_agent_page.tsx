@@ -42,7 +42,7 @@ function CreateAgentView({ store }: { readonly store: ProductStore }) {
   const [form] = useState(() => {
     const fresh = new CreateAgentForm();
     fresh.identity = controller.identityGeneration;
-    if (controller.creation !== null) fresh.restore(controller.creation);
+    if (controller.creation !== null) fresh.restore(controller.creation, store.computers.data);
     return fresh;
   });
   const setupQuery = store.agentSetup();

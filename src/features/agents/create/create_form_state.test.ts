@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { AgentCreation, type AgentCreationStatus } from "@/core/product/application/agents/agent_creation_controller";
+import { AgentDraft } from "@/core/product/application/agents/agent_draft";
 import { AgentTemplate } from "@/core/product/domain/agents/agent";
+import { Computer } from "@/core/product/domain/computers/computer";
 import { ProductApiError } from "@/core/product/domain/product_failures";
+import { AppLocalizationsEn } from "@/l10n/app_localizations";
+import { type CreateContext } from "./create_context";
 import { CreateAgentForm } from "./create_form_state";
+import { templateDraft } from "./creation_outcomes";
 
 const general = new AgentTemplate("general", "General Assistant", "Helps with daily work.");
 const others = [{ name: "general assistant" }];
@@ -55,5 +60,22 @@ describe("CreateAgentForm", () => {
     form.restore(creationOf(source, "failed", new ProductApiError(409, "agent_name_taken")));
     expect([form.name.text, form.suggestedName, form.avatar, form.nameProblem]).toEqual(["Atlas", "Atlas", { color: 3, icon: "chart" }, "taken"]);
     expect(form.unsaved(null)).toBe(false);
+  });
+
+  const studio = Computer.fromJson({ id: "dev_cloud", name: "Studio desktop", kind: "resident", device_type: "cloud_desktop", status: "online" });
+  // What the template section sends: a chosen cloud computer by id, one to buy by its name.
+  const sent = (fields: Partial<ConstructorParameters<typeof AgentDraft>[0]>) =>
+    new AgentDraft({ name: "Mira", duty: "Helps with daily work.", icon: "chart", color: 2, templateId: "general", withComputer: false, ...fields });
+
+  it.each<[string, AgentDraft, { computer: Computer | null; buyNew: boolean; computerName: string }]>([
+    ["a chosen cloud computer", sent({ persistentComputerId: "dev_cloud" }), { computer: studio, buyNew: false, computerName: "" }],
+    ["a cloud computer to buy", sent({ computerName: "Mira's box" }), { computer: null, buyNew: true, computerName: "Mira's box" }],
+    ["the temporary computer", sent({}), { computer: null, buyNew: false, computerName: "" }],
+  ])("takes back %s from an unconfirmed creation, so Create sends the same request", (_, draft, choice) => {
+    const form = new CreateAgentForm();
+    form.restore(new AgentCreation({ draft, status: "unknown" }), [studio]);
+    expect({ computer: form.computer, buyNew: form.buyNew, computerName: form.computerName }).toEqual(choice);
+    const again = templateDraft({ form, l: new AppLocalizationsEn() } as unknown as CreateContext);
+    expect(again.sameRequest(draft)).toBe(true);
   });
 });

@@ -84,8 +84,12 @@ export class CreateAgentForm {
     return reference !== null && !this.formDraft().sameRequest(reference);
   }
 
-  /** Takes the form back from a creation the controller still holds; a success leaves it alone. */
-  restore(creation: AgentCreation): void {
+  /**
+   * Takes the form back from a creation the controller still holds; a success leaves it alone.
+   * The computer choice comes back too (a chosen one from `computers`, a cloud computer to buy
+   * by its name), so that Create sends the same request again under the same key.
+   */
+  restore(creation: AgentCreation, computers: readonly Computer[] | null = null): void {
     if (creation.status === "succeeded") return;
     const draft = creation.draft;
     this.options = draft;
@@ -96,8 +100,9 @@ export class CreateAgentForm {
     this.templateDuty = draft.duty;
     if (draft.icon !== null) this.avatar = { color: draft.color ?? 0, icon: draft.icon };
     this.hostId = draft.computerId;
-    this.computer = null;
-    this.buyNew = draft.withComputer;
+    const chosen = draft.persistentComputerId;
+    this.computer = chosen === null ? null : (computers?.find((computer) => computer.id === chosen) ?? null);
+    this.buyNew = draft.withComputer || (chosen === null && (draft.computerName ?? "") !== "");
     this.computerName = draft.computerName ?? "";
     this.baseline = this.formDraft();
     this.submitted = this.baseline;

@@ -257,6 +257,22 @@ describe("CreateAgentPage", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
+  it("does not call the name of the AI Employee it just created taken while its settings wait for a retry", async () => {
+    const draft = new AgentDraft({ name: "Scout", duty: "Finds leads", icon: "search", color: 2, templateId: "general", integrations: [AgentIntegrationDraft.create("lark", "cli_1", "secret")] });
+    await showPage({
+      // The list read after the creation holds the new AI Employee itself.
+      agents: [atlas, { id: "new1", name: "Scout", is_mine: true }],
+      create: () => ({ id: "new1", name: "Scout" }),
+      before: async (store) => {
+        store.agentCreation.start(draft, []);
+        await waitFor(() => expect(store.agentCreation.creation?.status).toBe("configurationFailed"), settle);
+      },
+    });
+    await waitFor(() => expect(nameInput().value).toBe("Scout"), settle);
+    expect(submit().textContent).toBe("Retry");
+    expect(keyed("agent-create-name")?.textContent).not.toContain("Another AI Employee already has this name.");
+  });
+
   it("says when it can't tell whether the AI Employee was created, and Retry sends the same request again", async () => {
     let answers = 0;
     const { api } = await showPage({

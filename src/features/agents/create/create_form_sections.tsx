@@ -41,7 +41,10 @@ const note = (ctx: CreateContext) => (ctx.offline ? ctx.l.agentCreateNeedsConnec
 /** The name problem to show: the service's report, a taken name at once, an empty or long one only after typing or a try. */
 export function nameProblemText(ctx: CreateContext): string | undefined {
   const form = ctx.form;
-  const local = agentNameProblem(form.name.text, ctx.agents);
+  // Once the AI Employee exists it is in the list under the very name the form holds.
+  const created = ctx.creation?.agent?.id;
+  const others = created === undefined ? ctx.agents : ctx.agents.filter((agent) => agent.id !== created);
+  const local = agentNameProblem(form.name.text, others);
   const shown = form.nameProblem ?? (local === "taken" || form.nameEdited || form.createTried ? local : null);
   return agentNameProblemText(ctx.l, shown) ?? undefined;
 }

@@ -93,6 +93,23 @@ describe("sending", () => {
     expect(service.agents.size).toBe(1);
   });
 
+  it("a retry of an unknown outcome refused offline stays unknown, and goes out under the same key when the network comes back", async () => {
+    const { controller, service, settle, keys, network } = await controllerOver();
+    service.lose = 1;
+    controller.start(draft());
+    await settle();
+    network.systemOffline = true;
+    controller.retry();
+    await settle();
+    expect(controller.creation).toMatchObject({ status: "unknown", error: expect.any(ProductNetworkError) });
+    network.systemOffline = false;
+    await settle();
+    expect(controller.creation).toBeNull();
+    expect(keys()).toHaveLength(2);
+    expect(new Set(keys()).size).toBe(1);
+    expect(service.agents.size).toBe(1);
+  });
+
   it("a send refused offline is failed, keeps its key, and the same draft goes out under it", async () => {
     const { controller, settle, keys, network } = await controllerOver();
     network.systemOffline = true;

@@ -264,6 +264,8 @@ export class AgentCreationController extends ChangeNotifier {
   }
 
   private _send(draft: AgentDraft): void {
+    // A re-send that never leaves the device tells nothing new: the agent may still exist.
+    const unconfirmed = this._creation?.status === "unknown";
     const run = (this._generation += 1);
     this._set(new AgentCreation({ draft, status: "running" }));
     if (!this._isCurrent(run)) return;
@@ -272,10 +274,10 @@ export class AgentCreationController extends ChangeNotifier {
       this._slowTimer = null;
       if (this._isCurrent(run) && this._creation?.status === "running") this._set(new AgentCreation({ draft, status: "running", slow: true }));
     }, slowAfterMs);
-    void this._create(draft, run);
+    void this._create(draft, run, unconfirmed);
   }
 
-  private async _create(draft: AgentDraft, run: number): Promise<void> {
+  private async _create(draft: AgentDraft, run: number, unconfirmed: boolean): Promise<void> {
     let sent = false;
     let answer;
     try {
@@ -301,7 +303,7 @@ export class AgentCreationController extends ChangeNotifier {
     } catch (error) {
       if (!this._isCurrent(run)) return;
       // The request left and no usable answer came: the agent may exist.
-      const unknown = sent && (error instanceof ProductNetworkError || (error instanceof ProductApiError && error.status >= 500));
+      const unknown = sent ? error instanceof ProductNetworkError || (error instanceof ProductApiError && error.status >= 500) : unconfirmed;
       this._end({ draft, status: unknown ? "unknown" : "failed", error });
       return;
     }

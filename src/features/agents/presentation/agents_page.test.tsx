@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
@@ -42,11 +42,12 @@ interface Setup {
 }
 
 async function showPage({ spaces = [personal], capabilities = both, agents = () => ({ agents: [mine] }), setup = {} }: Setup = {}) {
+  const session = sessionJson({ spaces, capabilities });
   const opened = await openWorkspace((call) => {
     if (call.path === "/product/v2/agents") return agents();
     if (call.path === "/product/v2/agent-setup") return setup;
     return {};
-  }, sessionJson({ spaces, capabilities }));
+  }, session);
   render(
     inWorkspace(
       <MemoryRouter initialEntries={["/agents"]}>
@@ -58,7 +59,11 @@ async function showPage({ spaces = [personal], capabilities = both, agents = () 
       </MemoryRouter>,
     ),
   );
-  return opened;
+  const switchTo = async (space: string) => {
+    session["current_space_id"] = space;
+    await act(() => opened.store.session.refresh());
+  };
+  return { ...opened, switchTo };
 }
 
 const cards = () => screen.queryAllByTestId(/^agent-card-/).map((card) => card.getAttribute("data-key"));
@@ -81,6 +86,18 @@ describe("AgentsPage", () => {
     await waitFor(() => expect(cards()).toHaveLength(4));
     fireEvent.click(screen.getByRole("radio", { name: chip }));
     await waitFor(() => expect(cards()).toEqual(expected));
+  });
+
+  it("starts again from All after a switch of space, also back to the space the group was chosen in", async () => {
+    const { switchTo } = await showPage({ spaces: [acme, personal], agents: () => ({ agents: [mine, managed] }) });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(screen.getByRole("radio", { name: "Mine" }));
+    await waitFor(() => expect(cards()).toEqual(["agent-card-mine"]));
+    await switchTo("sp1");
+    await waitFor(() => expect(screen.queryByTestId("agents-group-tabs")).toBeNull());
+    await switchTo("org1");
+    await waitFor(() => expect(screen.getByRole("radio", { name: "All" }).getAttribute("aria-checked")).toBe("true"));
+    expect(cards()).toEqual(["agent-card-mine", "agent-card-managed"]);
   });
 
   it("says when a group holds no AI Employee", async () => {

@@ -103,8 +103,10 @@ function AgentsView({ store }: { readonly store: ProductStore }) {
   const session = store.session.data;
   const spaceId = session?.currentSpaceId ?? null;
   const organization = session?.currentSpace?.kind === "organization";
-  // A group is chosen for one space; another space starts again from "All".
-  const [chosen, setChosen] = useState<{ readonly space: string | null; readonly group: AgentGroup }>({ space: null, group: "all" });
+  // A group is chosen for one space; every switch of space starts again from "All", also a
+  // switch back to the space it was chosen in.
+  const [chosen, setChosen] = useState<{ readonly space: string | null; readonly group: AgentGroup }>({ space: spaceId, group: "all" });
+  if (chosen.space !== spaceId) setChosen({ space: spaceId, group: "all" });
   const group = chosen.space === spaceId ? chosen.group : "all";
   const { scroller, setScroller, jumpToTop } = useToTop();
 

@@ -14,6 +14,7 @@ import { disposeProviderScope, type ProviderStore } from "@/features/common/appl
 import { createRootStore } from "../root_store";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
 import { pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
+import { PushLanding } from "@/features/push/domain/push_landing";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { showKivConfirmNullable } from "@/ui/components/overlays/kiv_confirm_dialog";
 
@@ -319,5 +320,17 @@ describe("the shell's theme", () => {
     for (const text of ["a", "ad", "ada", "ada@"]) fireEvent.change(field, { target: { value: text } });
     expect(built.mock.calls.length).toBe(first);
     expect(first).toBe(1);
+  });
+});
+
+describe("a landing from a tapped push", () => {
+  it("opens its task over the task list, so that Back leads to the tasks", async () => {
+    await shellAt("/agents/a1", { stored: "u1" });
+    await landedOn("/agents/a1");
+    const entries = vi.spyOn(window.history, "pushState");
+    await act(async () => root!.get(pushUiHooksProvider).land?.(new PushLanding("/tasks/t1")));
+    await landedOn("/tasks/t1");
+    expect(entries.mock.calls.map(([, , url]) => String(url))).toEqual(["/tasks", "/tasks/t1"]);
+    entries.mockRestore();
   });
 });

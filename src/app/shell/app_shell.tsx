@@ -158,13 +158,14 @@ function useShell(localizations: () => AppLocalizations): Shell {
     void Promise.all([import("@/features/push/application/land_from_push"), loadWorkspaceMessages()])
       .then(([{ landFromPush }]) =>
         landFromPush(next, localizations(), store, {
+          // A navigation started before the last one ended is dropped by the router: each waits for its own.
           go: (location) => {
             closeOverlays();
-            void router.navigate(location);
+            return router.navigate(location);
           },
           push: (location) => {
             closeOverlays();
-            void router.navigate(location);
+            return router.navigate(location);
           },
           notice: (text) => showKivToast(text),
           error: (text) => showKivToast(text, { isError: true }),

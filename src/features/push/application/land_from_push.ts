@@ -5,8 +5,9 @@ import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type PushLanding } from "@/features/push/domain/push_landing";
 
 export type LandingActions = {
-  go(location: string): void;
-  push(location: string): void;
+  /** Settles once the router shows the location, so that what is pushed next lies above it. */
+  go(location: string): void | Promise<void>;
+  push(location: string): void | Promise<void>;
   notice(text: string): void;
   error(text: string): void;
   isCurrent(): boolean;
@@ -34,6 +35,7 @@ export async function landFromPush(landing: PushLanding, l: AppLocalizations, st
     actions.notice(l.landingSwitchedTo(OwnershipLabel.displayLabel(l, space)));
   }
   if (!actions.isCurrent()) return;
-  actions.go("/tasks");
-  actions.push(landing.route);
+  await actions.go("/tasks");
+  if (!actions.isCurrent()) return;
+  await actions.push(landing.route);
 }

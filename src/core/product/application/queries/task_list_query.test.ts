@@ -298,6 +298,54 @@ describe("local changes", () => {
     expect((cached?.["tasks"] as JsonObject[]).map((t) => t["id"])).toEqual(["t9", "t1"]);
   });
 
+  describe("includeCreated while the list is being read", () => {
+    /** Answers the first page only when told, one answer per read. */
+    function heldAnswers(w: QueryWorkspace) {
+      const waiting: ((page: JsonObject) => void)[] = [];
+      w.api.handler = () => new Promise<JsonObject>((resolve) => waiting.push(resolve));
+      return async (answer: JsonObject) => {
+        await vi.advanceTimersByTimeAsync(0);
+        waiting.shift()?.(answer);
+        await vi.advanceTimersByTimeAsync(0);
+      };
+    }
+
+    it("keeps the service's first page when nothing was shown yet", async () => {
+      const w = queryWorkspace();
+      const answer = heldAnswers(w);
+      const { query } = list(w);
+      const loading = query.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      await query.includeCreated(task("t9"));
+      // The page was asked for before the task was created.
+      await answer(page(["t1", "t2"]));
+      await loading;
+      expect(ids(query)).toEqual(expect.arrayContaining(["t1", "t2"]));
+      const cached = await cachedData(w, tasksKey);
+      expect((cached?.["tasks"] as JsonObject[]).map((t) => t["id"])).toEqual(expect.arrayContaining(["t1", "t2"]));
+    });
+
+    it("reads the service again when the new task lands on cached pages", async () => {
+      const w = queryWorkspace();
+      serve(w, { "": page(["t1"]) });
+      const first = list(w);
+      await first.query.refresh();
+      first.query.dispose();
+
+      const answer = heldAnswers(w);
+      const { query } = list(w);
+      const loading = query.refresh();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([ids(query), query.fromCache]).toEqual([["t1"], true]);
+      await query.includeCreated(task("t9"));
+      await answer(page(["t1", "t2"]));
+      await answer(page(["t9", "t1", "t2"]));
+      await loading;
+      await vi.advanceTimersByTimeAsync(0);
+      expect([ids(query), query.fromCache]).toEqual([["t9", "t1", "t2"], false]);
+    });
+  });
+
   it("drop removes a listed task from the list and the cached pages, and ignores others", async () => {
     const w = queryWorkspace();
     serve(w, { "": page(["t1", "t2"], "c1"), c1: page(["t3"]) });

@@ -127,12 +127,18 @@ export class TaskListQuery extends PathQuery<TaskListResult> {
   async includeCreated(task: JsonObject): Promise<void> {
     if (this._disposed || JsonRead.str(task, "space_id") !== this.readSpace()) return;
     if (Object.keys(this.query).some((key) => key !== "limit")) return;
+    // Nothing shown yet: the list's own read lists the task, and pages of it alone would hide the rest.
+    const value = this.data;
+    if (value === null) return;
     const id = taskObjectId(task);
-    if (this.data?.tasks.some((listed) => listed.id === id) ?? false) return;
+    if (value.tasks.some((listed) => listed.id === id)) return;
+    // The read on its way is dropped here and may predate the task: the list is read once more after it.
+    const reading = this.loading;
     this._pollGeneration += 1;
     const [first = {}, ...rest] = this._rawPages;
     this._rawPages = [{ ...first, tasks: [task, ...JsonRead.list(first, "tasks")] }, ...rest];
     this.replaceData(TaskListResult.fromJson(mergeTaskPages(this._rawPages)));
+    if (reading) this.refresh().catch(() => undefined);
     await this.saveMutationBody(this._cachedBody());
   }
 

@@ -4,7 +4,8 @@ import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { SendSlots } from "./send_slots";
 
-const creation = (id: string) => new OutboxRecord(id, "scope", "createTask", id, `key-${id}`, { content: id, agent_id: "agt_a" }, "unsent", new Date());
+const creation = (id: string, space?: string) =>
+  new OutboxRecord(id, "scope", "createTask", id, `key-${id}`, { content: id, agent_id: "agt_a", ...(space === undefined ? {} : { space_id: space }) }, "unsent", new Date());
 const summary = (id: string, title = id) => TaskSummary.fromJson({ id, space_id: "sp1", title, status: "running" });
 
 /** A store with an outbox the test moves: unsent creations, service ids and created details. */
@@ -66,6 +67,18 @@ describe("send slots", () => {
     state.space = "sp2";
     slots.reconcile(store, [summary("tsk_2")]);
     expect(shown(slots, store)).toEqual([]);
+  });
+
+  it("hold only the current space's creations, also when its task comes to be known", () => {
+    const { state, store } = world();
+    const slots = new SendSlots();
+    state.unsent = [creation("local-here", "sp1"), creation("local-there", "sp2"), creation("local-unplaced")];
+    slots.reconcile(store, []);
+    expect(shown(slots, store)).toEqual(["local-unplaced:-", "local-here:-"]);
+    state.serverIds.set("local-there", "tsk_there");
+    state.created.set("local-there", { task: { id: "tsk_there", space_id: "sp2", title: "elsewhere" } });
+    slots.reconcile(store, []);
+    expect(shown(slots, store)).toEqual(["local-unplaced:-", "local-here:-"]);
   });
 
   it("show a known task only when it passes the filters; one still unknown always", () => {

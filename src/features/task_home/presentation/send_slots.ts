@@ -33,7 +33,8 @@ export class SendSlots {
       this._summaries.clear();
       this._owner = { store, space, access: store.captureReadAccess(space) };
     }
-    const unsent = store.outbox.unsentTasks;
+    // The outbox holds every space's work: the home shows the current space's only.
+    const unsent = store.outbox.unsentTasks.filter((record) => inSpace(record, space));
     for (const record of unsent) this._records.set(record.id, record);
     for (const localId of [...this._records.keys()]) {
       const serverId = store.outbox.serverIdFor(localId);
@@ -56,6 +57,12 @@ export class SendSlots {
       .map((record) => ({ record, summary: this._summaries.get(record.id) ?? null, serverId: store.outbox.serverIdFor(record.id) }))
       .filter((slot) => slot.summary === null || matches(slot.summary));
   }
+}
+
+/** A creation queued for this space; one queued without a space goes to the space it was made in, the current one. */
+function inSpace(record: OutboxRecord, space: string): boolean {
+  const target = JsonRead.strOrNull(record.payload, "space_id");
+  return target === null || target === "" || target === space;
 }
 
 function createdSummary(store: ProductStore, localId: string): TaskSummary | null {

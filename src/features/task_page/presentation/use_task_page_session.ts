@@ -17,12 +17,13 @@ export type TaskPageComposerParts = {
 };
 
 /** The context check of a follow-up, from the workspace's input capabilities and the AI Employee's skills. */
-function contextProblem(store: ProductStore, controller: TaskDetailController, context: ComposerContext, ctx: TaskPageSessionInput["ctx"]) {
+export function followUpContextProblem(store: ProductStore, controller: TaskDetailController, context: ComposerContext, ctx: TaskPageSessionInput["ctx"]) {
   return (branchDraftId: string | null): string | null => {
     const detail = controller.detail instanceof TaskDetail ? controller.detail : null;
     const agentId = detail?.summary.agentId ?? "";
     const capabilities = store.inputCapabilities().data;
-    const skills = store.inputSkills(agentId, { taskId: branchDraftId === null ? controller.taskId : null }).data;
+    // A task the outbox is still creating has no detail yet: there is no AI Employee to ask about.
+    const skills = agentId === "" ? null : store.inputSkills(agentId, { taskId: branchDraftId === null ? controller.taskId : null }).data;
     const reason = context.sendProblem(capabilities, skills, { followUp: branchDraftId === null });
     return reason === null ? null : ctx.l.composerContextReason(reason);
   };
@@ -49,7 +50,7 @@ export function useTaskPageSession(
       routes,
       scrollToEnd: options.scrollToEnd,
       afterFrame: options.afterFrame,
-      next: { contextProblem: contextProblem(store, controller, composerContext, ctx), ...options.next },
+      next: { contextProblem: followUpContextProblem(store, controller, composerContext, ctx), ...options.next },
       composer: {
         get text() {
           return textController.text;

@@ -10,7 +10,8 @@ import { PhoneColumn } from "@/features/common/presentation/phone_column";
 import { pushCoordinatorProvider, pushWantedProvider } from "@/features/push/application/push_coordinator_provider";
 import { PushEpoch, PushLanding } from "@/features/push/domain/push_landing";
 import { pushForegroundProvider, pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
-import { type AppLocalizations, loadWorkspaceMessages, lookupAppLocalizations } from "@/l10n/app_localizations";
+import { type AppLocalizations, loadWorkspaceMessages } from "@/l10n/app_localizations";
+import { KivLocalizations } from "@/l10n/kiv_localizations";
 import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { platformAppLinks } from "@/platform/app_links/app_links";
 import { openExternalUrl } from "@/platform/url_launcher/url_launcher";
@@ -305,8 +306,9 @@ export function AppShell() {
     return () => window.removeEventListener("languagechange", changed);
   }, []);
   const locale = resolveAppearanceLocale(settings, systemLocales());
-  const localizations = useRef<AppLocalizations>(lookupAppLocalizations(locale));
-  localizations.current = lookupAppLocalizations(locale);
+  // The texts of the shell's own toasts and landings, Chinese with its placeholder spacing as on every screen.
+  const localizations = useRef<AppLocalizations>(KivLocalizations.lookup(locale));
+  localizations.current = KivLocalizations.lookup(locale);
   const shell = useShell(() => localizations.current);
   const storageNotices = useAtomValue(storageNoticesProvider);
   useEffect(() => storageNotices.attach(() => void showKivToast(localizations.current.storageEarlierWorkUnread)), [storageNotices]);

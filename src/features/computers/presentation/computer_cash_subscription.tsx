@@ -28,8 +28,9 @@ const planNames = (l: AppLocalizations): Record<string, string> => ({ "2c4g": l.
 
 /** The monthly price in whole US dollars, as the app's language writes money. */
 export function rentalPrice(l: AppLocalizations, plan: RentalPlan): string {
-  // Whole dollars, with the currency's plain symbol.
-  const price = new Intl.NumberFormat(l.languageTag, { style: "currency", currency: "USD", currencyDisplay: "narrowSymbol", maximumFractionDigits: 0 }).format(plan.usdPerMonth);
+  // Whole dollars, with the currency's plain symbol; older web views refuse a maximum below the
+  // currency's own two digits unless the minimum is lowered too.
+  const price = new Intl.NumberFormat(l.languageTag, { style: "currency", currency: "USD", currencyDisplay: "narrowSymbol", minimumFractionDigits: 0, maximumFractionDigits: 0 }).format(plan.usdPerMonth);
   return l.rentalPerMonth(price);
 }
 

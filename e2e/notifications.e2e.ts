@@ -9,21 +9,28 @@ const key = (name: string) => `[data-key="${name}"]`;
 type Notice = { title: string; body: string };
 
 // The system's notices cannot be seen in a headless page: the flow keeps each one the page
-// raises, and a tap on it is the notice's own click.
+// raises, and whether the page closed it; a tap on it is the notice's own click.
 const recordNotices = () => {
   const Native = window.Notification;
-  const raised: { title: string; body: string; notice: Notification }[] = [];
+  const raised: { title: string; body: string; notice: Notification; closed: boolean }[] = [];
   (window as unknown as { __notices: typeof raised }).__notices = raised;
   class Recorded extends Native {
     constructor(title: string, options?: NotificationOptions) {
       super(title, options);
-      raised.push({ title, body: options?.body ?? "", notice: this });
+      raised.push({ title, body: options?.body ?? "", notice: this, closed: false });
+    }
+
+    override close(): void {
+      const entry = raised.find(({ notice }) => notice === this);
+      if (entry) entry.closed = true;
+      super.close();
     }
   }
   window.Notification = Recorded;
 };
 
 const raised = (page: Page) => page.evaluate(() => (window as unknown as { __notices: Notice[] }).__notices.map(({ title, body }) => ({ title, body })));
+const closed = (page: Page) => page.evaluate(() => (window as unknown as { __notices: { closed: boolean }[] }).__notices.map((entry) => entry.closed));
 
 /** Draws the notice as the phone's banner over the page for the step's picture. */
 async function shotWithBanner(page: Page, name: string, notice: Notice): Promise<void> {
@@ -78,6 +85,15 @@ function raiseApproval(taskId: string, id: string): void {
   });
 }
 
+/** The item is answered on another device: the service moves it on and tells the feed. */
+function answerElsewhere(taskId: string, pendingId: string): void {
+  const task = under.app.service.state.workspace.tasks.get(taskId);
+  const item = task?.pending.find((entry) => entry["id"] === pendingId);
+  if (task === undefined || item === undefined) throw new Error(`no item ${pendingId}`);
+  item["state"] = "delivered";
+  under.app.service.state.workspace.changed(task, "pending");
+}
+
 async function tapNotice(page: Page): Promise<void> {
   await page.evaluate(() => {
     const notices = (window as unknown as { __notices: { notice: Notification }[] }).__notices;
@@ -112,6 +128,25 @@ describe("local notices of the open workspace", () => {
     await app.shot(page, `notices-${look}-03-opened`);
     // A browser has no push host: the app never registers a push token.
     expect(pushTokens).toEqual([]);
+    await page.context().close();
+  });
+
+  it("withdraw each need-you notice when its item is answered elsewhere", async () => {
+    const { app } = under;
+    await app.reset("approval");
+    const { page } = await phone(app.browser, "light", "en-US");
+    await onFiles(page);
+    const [first, second] = ["approval:tsk_deploy:apr_dns", "approval:tsk_deploy:apr_cdn"];
+    raiseApproval("tsk_deploy", first);
+    await expect.poll(async () => (await raised(page)).length, { timeout: 20_000 }).toBe(1);
+    raiseApproval("tsk_deploy", second);
+    await expect.poll(async () => (await raised(page)).length, { timeout: 20_000 }).toBe(2);
+    expect(await closed(page)).toEqual([false, false]);
+
+    answerElsewhere("tsk_deploy", first);
+    await expect.poll(() => closed(page), { timeout: 20_000 }).toEqual([true, false]);
+    answerElsewhere("tsk_deploy", second);
+    await expect.poll(() => closed(page), { timeout: 20_000 }).toEqual([true, true]);
     await page.context().close();
   });
 

@@ -87,16 +87,16 @@ export function routeResponse(notifier: Pick<LocalNotifier, "taps" | "actions">,
 // The plugin names a tap on the notice's body "tap".
 const bodyTap = "tap";
 
-const permissionOf = (display: string): NotificationPermission => (display === "granted" ? "granted" : display === "denied" ? "denied" : "unknown");
+export const permissionOf = (display: string): NotificationPermission => (display === "granted" ? "granted" : display === "denied" ? "denied" : "unknown");
 
-const failureName = (error: unknown) => (error instanceof Error ? error.constructor.name : typeof error);
+export const failureName = (error: unknown) => (error instanceof Error ? error.constructor.name : typeof error);
 
 function payloadOf(response: ActionPerformed): string | null {
   const payload = (response.notification.extra as { payload?: unknown } | undefined)?.payload;
   return typeof payload === "string" ? payload : null;
 }
 
-/** The notices of @capacitor/local-notifications; in a browser, the web notifications. */
+/** The notices of @capacitor/local-notifications, for the phone; a browser uses its own (web_local_notifier). */
 export class PluginLocalNotifier implements LocalNotifier {
   private static _instance: PluginLocalNotifier | null = null;
 

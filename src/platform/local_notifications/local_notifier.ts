@@ -182,10 +182,12 @@ export class PluginLocalNotifier implements LocalNotifier {
     return id;
   }
 
-  async cancel(id: number, tag: string | null = null): Promise<void> {
+  // The plugin posts every notice without a system tag (the tag rides in its extra), and the
+  // system tells an absent tag from an empty one: the removal names the notice by its id alone.
+  async cancel(id: number): Promise<void> {
     if (!(await this.ready())) return;
     await LocalNotifications.cancel({ notifications: [{ id }] }).catch(() => undefined);
-    await LocalNotifications.removeDeliveredNotifications({ notifications: [{ id, tag: tag ?? "", title: "", body: "" }] }).catch(() => undefined);
+    await LocalNotifications.removeDeliveredNotifications({ notifications: [{ id, title: "", body: "" }] }).catch(() => undefined);
   }
 
   async cancelAll(): Promise<void> {

@@ -118,10 +118,13 @@ export class PluginLocalNotifier implements LocalNotifier {
       .catch(() => false));
   }
 
+  // Whether notices reach the screen, not the state of the runtime permission: that one reads
+  // "prompt" on a fresh phone and after a first refusal, while notices are blocked.
   async permission(): Promise<NotificationPermission> {
     if (!(await this.ready())) return "unknown";
     try {
-      return permissionOf((await LocalNotifications.checkPermissions()).display);
+      const enabled = (await LocalNotifications.areEnabled()).value as boolean | undefined;
+      return enabled === true ? "granted" : enabled === false ? "denied" : "unknown";
     } catch {
       return "unknown";
     }

@@ -10,6 +10,9 @@ vi.mock("@capacitor/local-notifications", () => ({
     schedule: vi.fn(() => Promise.resolve({ notifications: [] })),
     cancel: vi.fn(() => Promise.resolve()),
     removeDeliveredNotifications: vi.fn(() => Promise.resolve()),
+    areEnabled: vi.fn(),
+    // A phone that never asked, or was refused once, names its runtime permission "prompt".
+    checkPermissions: vi.fn(() => Promise.resolve({ display: "prompt-with-rationale" })),
   },
 }));
 
@@ -29,5 +32,17 @@ describe("the plugin's notices on the phone", () => {
     expect(removed?.id).toBe(id);
     // The system finds a notice by its id and tag: an absent tag and an empty one are different notices.
     expect(removed?.tag).toBe((posted as { tag?: string } | undefined)?.tag);
+  });
+});
+
+describe("the notification permission on the phone", () => {
+  it.each([
+    { reading: "enabled notices", answer: () => Promise.resolve({ value: true }), expected: "granted" },
+    { reading: "blocked notices", answer: () => Promise.resolve({ value: false }), expected: "denied" },
+    { reading: "no answer", answer: () => Promise.resolve({}), expected: "unknown" },
+    { reading: "a failing platform", answer: () => Promise.reject(new Error("unavailable")), expected: "unknown" },
+  ])("reads $reading as $expected", async ({ answer, expected }) => {
+    vi.mocked(LocalNotifications.areEnabled).mockImplementation(answer as () => Promise<{ value: boolean }>);
+    expect(await new PluginLocalNotifier().permission()).toBe(expected);
   });
 });

@@ -135,7 +135,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
     follow.landOnFocusedPending(routeFocus, routeCard);
   });
 
-  const menu = terms.idle ? [] : [<TaskMenuButton key="menu" entries={taskMenuEntries(l, terms, actions.menu, page.branching)} disabled={terms.localId} onOpen={() => (document.activeElement as HTMLElement | null)?.blur()} />];
+  const menu = terms.idle ? [] : [<TaskMenuButton key="menu" entries={taskMenuEntries(l, terms, actions.menu, page.branching)} disabled={terms.localId} />];
   const body = (
     <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       {taskUpdateNotice(l, page, controller, terms.offline)}

@@ -4,6 +4,7 @@ import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
+import { dismissKivKeyboard } from "@/ui/components/interaction/kiv_keyboard_dismiss";
 import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
 import { KivMenuDivider, KivMenuItem, type KivMenuEntry, type KivMenuGlyph } from "@/ui/components/overlays/kiv_menu_entry";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -80,8 +81,11 @@ export function taskMenuEntries(l: AppLocalizations, terms: TaskViewTerms, actio
   return entries;
 }
 
-/** The menu button of the top bar; it has no action while the task is only in the outbox. */
-export function TaskMenuButton({ entries, disabled, onOpen }: { readonly entries: readonly KivMenuEntry[]; readonly disabled: boolean; readonly onOpen: () => void }) {
+/**
+ * The menu button of the top bar; it has no action while the task is only in the outbox. It
+ * closes the composer's keyboard first, but keeps its own focus, so the menu can hand it back.
+ */
+export function TaskMenuButton({ entries, disabled }: { readonly entries: readonly KivMenuEntry[]; readonly disabled: boolean }) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   return (
@@ -97,7 +101,7 @@ export function TaskMenuButton({ entries, disabled, onOpen }: { readonly entries
               disabled
                 ? undefined
                 : () => {
-                    onOpen();
+                    dismissKivKeyboard();
                     menu.open();
                   }
             }

@@ -17,9 +17,11 @@ interface Drag {
   samples: { x: number; time: number }[];
 }
 
-// How far a finger moves before it counts as a drag, and the stretch the release speed is read over.
+// How far a finger moves before it counts as a drag, the stretch the release speed is read over,
+// and how long a finger may rest before lifting and still fling.
 const slop = 8;
 const velocityWindowMs = 80;
+const stoppedMs = 40;
 
 /**
  * Horizontal drags by finger, pen or mouse. A movement that is mostly vertical is left to the
@@ -44,11 +46,13 @@ export function useKivHorizontalDrag(handlers: KivHorizontalDragHandlers | undef
       latest.current?.onCancel?.();
       return;
     }
-    sample(d, e);
+    // The speed is the movements' own: the lift is no movement, and counting it as one would
+    // slow every flick down by the time the finger took to leave the glass.
     const first = d.samples[0];
     const last = d.samples[d.samples.length - 1];
+    const rested = last === undefined || e.timeStamp - last.time > stoppedMs;
     const dt = first && last ? (last.time - first.time) / 1000 : 0;
-    latest.current?.onEnd(first && last && dt > 0 ? (last.x - first.x) / dt : 0);
+    latest.current?.onEnd(!rested && first && last && dt > 0 ? (last.x - first.x) / dt : 0);
   };
 
   return {

@@ -46,14 +46,28 @@ function drag(dx: number, steps: number, msPerStep: number) {
 
 describe("swipe actions", () => {
   it.each([
-    ["a slow drag just over half the strip stays open", -70, 1],
-    ["a slow drag just under half the strip closes", -62, 0],
-    ["a quick flick towards the start opens after a short drag", -30, 1],
-  ])("%s", (name, dx, expected) => {
+    ["a slow drag just over half the strip stays open", -70, 10, 100, 1],
+    ["a slow drag just under half the strip closes", -62, 10, 100, 0],
+    ["a quick flick towards the start opens after a short drag", -30, 3, 10, 1],
+    // 10 px every 25 ms, the finger leaving the glass 25 ms after its last move.
+    ["a flick of 400 px/s opens though the finger lifts a frame after its last move", -30, 3, 25, 1],
+  ])("%s", (_, dx, steps, msPerStep, expected) => {
     swipeRow();
-    if (name.includes("quick")) drag(dx, 3, 10);
-    else drag(dx, 10, 100);
+    drag(dx, steps, msPerStep);
     expect(openShare()).toBe(expected);
+  });
+
+  it("a quick drag that rests before the finger lifts is no flick", () => {
+    swipeRow();
+    const el = row();
+    fireEvent.pointerDown(el, { pointerId: 1, button: 0, clientX: 300, clientY: 20 });
+    for (const x of [290, 280, 270]) {
+      act(() => { vi.advanceTimersByTime(10); });
+      fireEvent.pointerMove(el, { pointerId: 1, clientX: x, clientY: 20 });
+    }
+    act(() => { vi.advanceTimersByTime(200); });
+    fireEvent.pointerUp(el, { pointerId: 1, clientX: 270, clientY: 20 });
+    expect(openShare()).toBe(0);
   });
 
   it("a quick flick back closes a row that was more than half open", () => {

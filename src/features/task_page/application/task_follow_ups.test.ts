@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { InputSkill } from "@/core/product/domain/tasks/task_input";
+import { OutboxRecord } from "@/core/product/local/outbox_record";
 import { attachment, detailJson, en, followUpFixture, refusal } from "./testing/follow_up_fixture";
 
 const skill = new InputSkill("sk1", "rev1", "Slides", "slides", "", "catalog", "", "", true, false);
@@ -169,6 +170,21 @@ describe("task follow-ups", () => {
     await missing.followUps.send("Ada");
     expect(missing.controller.sent).toHaveLength(0);
     expect([...missing.followUps.previews.values()][0]?.errorMessage).toBe(en.followUpEarlierMissing);
+  });
+
+  it.each([
+    ["the computer it runs on", "dev_a", false, { device_id: "dev_a", mode: "ask" }],
+    ["a computer the task has moved away from", "dev_b", false, null],
+    ["a computer while another message of the task still waits", "dev_a", true, null],
+  ])("sends a native permission chosen for %s only when the message runs there", async (_name, runsOn, waiting, sent) => {
+    const { followUps, controller, outbox, page, next } = followUpFixture();
+    next.nativePermission = () => ({ device_id: "dev_a", mode: "ask" });
+    controller.nextDetail = detailJson({ runs: [{ index: 1, run_id: "run1", status: "running", execution_kind: "local", execution_device_id: runsOn }] });
+    if (waiting) outbox.records.set("msg-earlier", new OutboxRecord("msg-earlier", "scope", "message", "t1", "msg-earlier", {}, "unsent", new Date()));
+    page.text = "tidy the desktop";
+    await followUps.send("Ada");
+    const posted = controller.sent.at(-1);
+    expect(posted?.options.nativePermission ?? null).toEqual(sent);
   });
 
   it("stops before the outbox saved it: the follow-up goes back into the composer", async () => {

@@ -14,6 +14,7 @@ import { type ReadAccessCheck } from "@/core/product/application/store/store_por
 import { type SendOptions, type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { isTerminalTask } from "@/core/product/application/task_detail/task_detail_timeline";
 import { taskContinuationState, taskResumeRequest } from "@/features/task_page/application/task_continuation";
+import { TaskDevice, taskNextPermissionDeviceId } from "@/features/task_page/domain/task_device";
 import {
   failedFollowUp,
   followUpPayload,
@@ -315,6 +316,14 @@ export class TaskFollowUps extends ChangeNotifier {
           refreshed = detail;
           run.activeRunId = activeRunOf(detail);
           if (!detail.permissions.canMessage || detail.summary.readOnly || detail.summary.hint.stopping) throw preflight(403, this.host.l.followUpCantAdd);
+          if (nativePermission !== null && run.record.payload["prepared"] !== true && !this._permissionFits(nativePermission, detail, run.record, controller)) {
+            // The permission was chosen for a computer this message will not run on.
+            nativePermission = null;
+            const payload = { ...run.record.payload };
+            delete payload["native_permission"];
+            run.record = run.record.copyWith({ payload });
+            this.previews.set(id, run.record);
+          }
           const continuation = taskContinuationState(detail);
           if (continuation !== null && continuation.paused && continuation.reason !== "reauthorization_required") {
             run.resume = taskResumeRequest(detail, true);
@@ -340,6 +349,13 @@ export class TaskFollowUps extends ChangeNotifier {
         await this._endRun(run, readAccess);
       }
     };
+  }
+
+  /** Whether a native permission names the computer the next message of the task runs on. */
+  private _permissionFits(permission: JsonObject, detail: TaskDetail, record: OutboxRecord, controller: FollowUpDetail): boolean {
+    const busy = [...this.previews.keys()].some((other) => other !== record.id) || controller.unsentMessages.length > 0;
+    const deviceId = taskNextPermissionDeviceId(detail, TaskDevice.of(detail), busy, JsonRead.objOrNull(record.payload, "execution_target"));
+    return deviceId !== null && permission["device_id"] === deviceId;
   }
 
   private async _post(run: Run, controller: FollowUpDetail, nativePermission: JsonObject | null, confirmation: JsonObject | null): Promise<void> {

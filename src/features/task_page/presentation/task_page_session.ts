@@ -145,6 +145,7 @@ export class TaskPageSession extends ChangeNotifier {
       scrollToEnd: () => input.scrollToEnd?.(),
     });
     this.followUps.addListener(() => this.notifyListeners());
+    controller.addListener(this._onDetail);
     this.actions = new TaskPageActions(
       {
         get offline() {
@@ -192,6 +193,15 @@ export class TaskPageSession extends ChangeNotifier {
       },
     );
   }
+
+  /** A refusal holds for the detail that refused: once the task changed, its reason goes. */
+  private readonly _onDetail = (): void => {
+    const refused = this.followUps.refusedDetail;
+    if (refused === null || this.input.controller.detail === refused) return;
+    this.followUps.refusedDetail = null;
+    this.problem = null;
+    this.notifyListeners();
+  };
 
   protected override notifyListeners(): void {
     this.version++;
@@ -365,6 +375,7 @@ export class TaskPageSession extends ChangeNotifier {
   /** The page is shown (again: a development remount closes and reopens it). */
   open(): void {
     this._closed = false;
+    this.input.controller.addListener(this._onDetail);
   }
 
   /** Writes the draft now under the task's current id: a task sent from the phone takes the service's id. */
@@ -382,6 +393,7 @@ export class TaskPageSession extends ChangeNotifier {
   /** The page closes: a pending timed write goes out at once. */
   close(): Promise<void> {
     this._closed = true;
+    this.input.controller.removeListener(this._onDetail);
     this.nextComputer.close();
     this.modelSelection?.dispose();
     this.modelSelection = null;

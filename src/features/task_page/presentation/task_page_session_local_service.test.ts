@@ -143,6 +143,21 @@ describe("a task page against the local service", () => {
     expect(session.problem).toBeNull();
   });
 
+  it("drops the refusal of a follow-up once the task has changed, so the composer no longer says the task takes none", async () => {
+    const { session, controller, page } = await openPage("tsk_report");
+    const task = service.state.workspace.tasks.get("tsk_report")!;
+    task.permissions = { can_message: false };
+    page.text = "Add the Q3 numbers";
+    await session.followUps.send("Atlas");
+    expect([session.problem?.text, page.text]).toEqual([en.followUpCantAdd, "Add the Q3 numbers"]);
+
+    task.permissions = { can_message: true };
+    await controller.refresh();
+    expect(session.followUps.refusedDetail).toBeNull();
+    expect(session.problem).toBeNull();
+    expect(page.text).toBe("Add the Q3 numbers");
+  });
+
   it("words a send's problem and a failed follow-up in the language shown when they come, not the one the page opened in", async () => {
     await loadWorkspaceMessages();
     const zh = new SpacedAppLocalizationsZhHans();

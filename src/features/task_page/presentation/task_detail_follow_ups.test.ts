@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { TaskPageState } from "@/features/task_page/presentation/task_detail_state";
 import { problemStatus } from "@/features/task_page/presentation/input/task_input_status";
-import { nextMessageComposerActions, sessionProblem } from "./task_detail_follow_ups";
+import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
+import { keepPageInStep, nextMessageComposerActions, sessionProblem } from "./task_detail_follow_ups";
 import { type TaskPageSession } from "./task_page_session";
 
 describe("the next message's computer menu under the task page's input", () => {
@@ -32,5 +33,26 @@ describe("a send's problem above the task page's input", () => {
     expect(status).toMatchObject({ text: "Couldn't switch computers", icon: "info", actionLabel: "Cancel computer change" });
     status?.action?.();
     expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A session with nothing of its own going out: no follow-up, no stop, no retry. */
+const idleSession = {
+  followUps: { previews: new Map(), deliveries: new Map(), delivering: false, stopDelivery: null, sendAfterUpload: null, stopping: false, askingConsent: false, refusedDetail: null },
+  actions: { delivering: false, stopping: false, branching: false },
+  nextTarget: null,
+  nextComputer: { projectDeviceRequired: () => false },
+  leaving: false,
+} as unknown as TaskPageSession;
+
+describe("the task page's shared flags", () => {
+  it.each([
+    ["while a question's answer from the composer is on its way", true, true],
+    ["once nothing goes out", false, false],
+  ])("count the page as delivering %s", (_, answering, delivering) => {
+    const page = new TaskPageState({ taskId: "t1", focusPending: null, openedInPlace: false });
+    page.answering = answering;
+    keepPageInStep(page, idleSession, { detail: null } as unknown as TaskDetailController);
+    expect(page.delivering).toBe(delivering);
   });
 });

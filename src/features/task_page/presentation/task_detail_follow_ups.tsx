@@ -26,6 +26,25 @@ import { type TaskPageComposerParts, useTaskPageSession } from "@/features/task_
 import { canMoveTaskOutOfProject } from "@/features/projects/presentation/project_task_move";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 
+/** The page's shared flags, read again from the session at each render. */
+export function keepPageInStep(page: TaskPageState, session: TaskPageSession, controller: TaskDetailController): void {
+  const { followUps, actions } = session;
+  page.previews = followUps.previews;
+  page.previewDeliveries = followUps.deliveries;
+  // An answer to a question sent from the composer is a delivery too, though neither of these holds it.
+  page.delivering = followUps.delivering || actions.delivering || page.answering;
+  page.stopDelivery = followUps.stopDelivery;
+  page.sendAfterUpload = followUps.sendAfterUpload;
+  page.stopping = followUps.stopping || actions.stopping;
+  page.branching = actions.branching;
+  page.askingConsent = followUps.askingConsent;
+  page.refusedDetail = followUps.refusedDetail;
+  page.nextTarget = session.nextTarget;
+  const detail = controller.detail instanceof TaskDetail ? controller.detail : null;
+  page.projectDeviceRequired = detail !== null && session.nextComputer.projectDeviceRequired(detail);
+  page.leaving = page.leaving || session.leaving;
+}
+
 /**
  * The follow-up side of one task page: the composer's parts, the session over them, and the
  * page's shared flags kept in step with it so the timeline, menu and banners read one state.
@@ -47,20 +66,7 @@ export function useTaskDetailFollowUps(page: TaskPageState, store: ProductStore,
     isTopRoute: () => page.shown(),
     showsTask: (taskId) => page.shown() && page.taskId() === taskId,
   }, { scrollToEnd: () => page.follow.jumpToLatest(), afterFrame: (step) => page.afterFrame(step) });
-  const { followUps, actions } = session;
-  page.previews = followUps.previews;
-  page.previewDeliveries = followUps.deliveries;
-  page.delivering = followUps.delivering || actions.delivering;
-  page.stopDelivery = followUps.stopDelivery;
-  page.sendAfterUpload = followUps.sendAfterUpload;
-  page.stopping = followUps.stopping || actions.stopping;
-  page.branching = actions.branching;
-  page.askingConsent = followUps.askingConsent;
-  page.refusedDetail = followUps.refusedDetail;
-  page.nextTarget = session.nextTarget;
-  const detail = controller.detail instanceof TaskDetail ? controller.detail : null;
-  page.projectDeviceRequired = detail !== null && session.nextComputer.projectDeviceRequired(detail);
-  page.leaving = page.leaving || session.leaving;
+  keepPageInStep(page, session, controller);
   useEffect(() => {
     const rebuild = () => page.changed();
     session.addListener(rebuild);

@@ -61,6 +61,8 @@ export class TaskPageState implements FollowHost {
   /** The task's project keeps its files on a computer that must be online. */
   projectDeviceRequired = false;
   delivering = false;
+  /** A question's answer typed in the composer is on its way. */
+  answering = false;
   stopDelivery: (() => void) | null = null;
   previews = new Map<string, OutboxRecord>();
   previewDeliveries = new Map<string, () => Promise<void>>();
@@ -150,6 +152,7 @@ export class TaskPageState implements FollowHost {
     this.previews = new Map();
     this.previewDeliveries = new Map();
     this.delivering = false;
+    this.answering = false;
     this.refreshFailed = false;
     this.store = store;
     if (this.loadingHintTimer !== null) clearTimeout(this.loadingHintTimer);

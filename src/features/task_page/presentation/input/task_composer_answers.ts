@@ -77,6 +77,7 @@ export function composerAnswerActions({ l, page, store, controller, terms, hapti
       page.changed();
     },
     setDelivering: (on) => {
+      page.answering = on;
       page.delivering = on;
       page.changed();
     },

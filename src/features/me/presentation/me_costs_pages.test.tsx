@@ -108,6 +108,23 @@ describe("the cost details page", () => {
     }
   });
 
+  // The answer's month is the service's text: one that is not a month reads as this month.
+  it.each([["2026/12"], ["December"], [""]])("shows this month for an answer whose month is %j, and asks its next page without it", async (month) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2026, 11, 28, 18, 0));
+    try {
+      const { api } = await show(<UsageDetailsPage />, (call): JsonValue =>
+        call.path.endsWith("/usage/records") ? records(call.options.query?.["cursor"] === "c2" ? { month, items: [], next_cursor: null } : { month }) : {},
+      );
+      expect((await screen.findByTestId("usage-month-pill")).textContent).toBe("December 2026");
+      fireEvent.click(screen.getByTestId("usage-records-more"));
+      await waitFor(() => expect(api.calls.filter((call) => call.path.endsWith("/usage/records")).length).toBe(2));
+      expect(api.calls.filter((call) => call.path.endsWith("/usage/records")).map((call) => call.options.query?.["month"])).toEqual([undefined, undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("opens a record's task, or its bill when it has no task, and leaves other records alone", async () => {
     await show(<UsageDetailsPage />, (call): JsonValue => (call.path.endsWith("/usage/records") ? records() : {}));
     fireEvent.click(await screen.findByTestId("usage-record-r3"));

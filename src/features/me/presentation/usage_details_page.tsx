@@ -31,10 +31,15 @@ import { monthLabel } from "./team_model_usage";
 
 interface ExtraPage {
   readonly cursor: string;
-  readonly month: string;
+  readonly month: string | null;
 }
 
 const monthKeyOf = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}`;
+
+/** The month a records page names, when it is a "2026-12" key; the service's text is not trusted to be one. */
+function recordsMonth(records: UsageRecords): string | null {
+  return /^\d{4}-(0[1-9]|1[0-2])$/.test(records.month) ? records.month : null;
+}
 
 /** The current month and the eleven before it, newest first, as "2026-12" keys. */
 export function lastTwelveMonths(now: Date): string[] {
@@ -142,7 +147,7 @@ function UsageDetailsBody({ store, scope }: { readonly store: ProductStore; read
                     first={index === 0}
                     chosenMonth={month}
                     onMonth={choose}
-                    onMore={index === pages.length - 1 && records.nextCursor !== null ? () => setExtra((held) => [...held, { cursor: records.nextCursor!, month: records.month }]) : null}
+                    onMore={index === pages.length - 1 && records.nextCursor !== null ? () => setExtra((held) => [...held, { cursor: records.nextCursor!, month: recordsMonth(records) ?? month }]) : null}
                   />
                 )}
               />
@@ -217,7 +222,7 @@ function Overview({ store, records, chosenMonth, onMonth }: { readonly store: Pr
   const now = store.now();
   const months = lastTwelveMonths(now);
   const current = months[0]!;
-  const shown = chosenMonth ?? (records.month || current);
+  const shown = chosenMonth ?? recordsMonth(records) ?? current;
   const entries = months.map(
     (key) => new KivMenuItem({ key: `usage-month-${key}`, label: monthLabel(formats, key), checked: key === (chosenMonth ?? current), onSelected: () => onMonth(key === current ? null : key) }),
   );

@@ -31,6 +31,25 @@ describe("confirm dialog layout in Chromium", () => {
     act(() => document.querySelector<HTMLElement>('[data-key="long-cancel"]')!.click());
     expect(await answer).toBe(false);
   });
+
+  it("wraps a message's word longer than a line, such as a name without spaces, inside the dialog", async () => {
+    await page.viewport(390, 844);
+    render(inKit(<KivDialogHost />));
+    const name = "Quarterly_financial_consolidation_report_for_the_board";
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showKivConfirm({ title: "Team", message: `${name} · 2 seats · $38 due now.`, confirmLabel: "Close", cancelLabel: "Cancel", cancelKey: "word-cancel" });
+    });
+    const surface = () => document.querySelector<HTMLElement>('[data-key="kiv-confirm"]');
+    await expect.poll(surface).toBeTruthy();
+    const box = surface()!.getBoundingClientRect();
+    await expect.poll(() => surface()!.textContent).toContain(name);
+    const message = [...surface()!.querySelectorAll("p")].find((each) => each.textContent.startsWith(name))!;
+    expect(message.scrollWidth).toBeLessThanOrEqual(message.clientWidth);
+    expect(message.getBoundingClientRect().right).toBeLessThanOrEqual(box.right);
+    act(() => document.querySelector<HTMLElement>('[data-key="word-cancel"]')!.click());
+    expect(await answer).toBe(false);
+  });
 });
 
 describe("a confirm dialog that leaves, in Chromium", () => {

@@ -47,8 +47,9 @@ export function KivConfirmText({ message, links, style, align }: KivConfirmTextP
   const t = useKivThemeTokens();
   const spans = links.length === 0 ? [{ text: message }] : kivConfirmSpans(message, links);
   return (
-    // A line break the message holds stays one (the task's title above its sentence).
-    <p style={{ margin: 0, textAlign: align, whiteSpace: "pre-line", ...style }}>
+    // A line break the message holds stays one (the task's title above its sentence); a word
+    // longer than the line, such as a name without spaces, breaks instead of being cut.
+    <p style={{ margin: 0, textAlign: align, whiteSpace: "pre-line", overflowWrap: "anywhere", ...style }}>
       {spans.map((span, i) =>
         span.link ? (
           <a

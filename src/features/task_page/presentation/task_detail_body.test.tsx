@@ -1,5 +1,6 @@
-import { render, screen } from "@testing-library/react";
-import { TaskBarTitle } from "@/features/task_page/presentation/task_detail_body";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { FileItem } from "@/core/product/domain/workspace/file_item";
+import { processFileRows, TaskBarTitle } from "@/features/task_page/presentation/task_detail_body";
 import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { inTheme } from "@/ui/components/theme_fixture";
 
@@ -15,5 +16,26 @@ describe("the task's title in its bar", () => {
     const lines = title.style.whiteSpace === "nowrap" ? "one line" : title.style.webkitLineClamp === "2" ? "two lines" : `clamp ${title.style.webkitLineClamp}`;
     expect(lines).toBe(expected);
     expect(title.textContent).toBe("Book the team offsite venue");
+  });
+});
+
+describe("the work-in-progress files under the timeline", () => {
+  const files = [
+    FileItem.fromJson({ id: "fil_spoof", name: "invoice\u202Efdp.exe", run_index: 1 }),
+    FileItem.fromJson({ id: "fil_plain", name: "draft.md" }),
+  ];
+  const words = { title: "Work in progress files", run: (run: number) => `Execution ${run}` };
+  const shown = (open: (id: string) => void = () => {}) => render(inTheme("light", <>{processFileRows(files, words, open).map((row) => <div key={row.key}>{row.view}</div>)}</>));
+
+  it("shows a name's hidden direction controls instead of letting them disguise it, with the run and a tap that opens the file", () => {
+    const open = vi.fn();
+    shown(open);
+    const spoof = document.querySelector<HTMLElement>('[data-key="task-process-file-fil_spoof"]')!;
+    expect(spoof.textContent).toContain("invoice_fdp.exe");
+    expect(spoof.textContent).not.toContain("\u202E");
+    expect(spoof.textContent).toContain("Execution 1");
+    expect(document.querySelector('[data-key="task-process-file-fil_plain"]')!.textContent).toBe("draft.md");
+    fireEvent.click(spoof);
+    expect(open).toHaveBeenCalledWith("fil_spoof");
   });
 });

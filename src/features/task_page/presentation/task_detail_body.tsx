@@ -2,6 +2,8 @@ import { useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetailController } from "@/core/product/application/task_detail/task_detail_controller";
 import { PendingCardItem } from "@/core/product/domain/tasks/timeline_item";
+import { type FileItem } from "@/core/product/domain/workspace/file_item";
+import { neutralisedFileName } from "@/core/product/domain/workspace/file_name_text";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { PendingAnswers } from "@/features/pending/application/pending_answers";
 import { TaskBanners, taskUpdateNotice } from "@/features/task_page/presentation/task_detail_banners";
@@ -54,15 +56,15 @@ export function pendingScrollTarget(page: TaskPageState, terms: TaskViewTerms): 
   return page.params.focusPending ?? detail.summary.hint.pendingId ?? detail.pending.find((item) => item.state === "awaiting")?.id ?? null;
 }
 
-function processFileRows(terms: TaskViewTerms, label: (run: number) => string, title: string, open: (fileId: string) => void): TimelineRow[] {
-  const files = terms.detail.processFiles;
+/** The work-in-progress files under the timeline: a header and a row per file. */
+export function processFileRows(files: readonly FileItem[], words: { readonly title: string; readonly run: (run: number) => string }, open: (fileId: string) => void): TimelineRow[] {
   if (files.length === 0) return [];
   return [
-    { key: "task-process-files-header", gap: "space16", view: <KivSectionHeader title={title} /> },
+    { key: "task-process-files-header", gap: "space16", view: <KivSectionHeader title={words.title} /> },
     ...files.map((file): TimelineRow => ({
       key: `task-process-file-${file.id}`,
       gap: null,
-      view: <KivListRow title={file.name} {...(file.runIndex === null ? {} : { subtitle: label(file.runIndex) })} onTap={() => open(file.id)} />,
+      view: <KivListRow title={neutralisedFileName(file.name)} {...(file.runIndex === null ? {} : { subtitle: words.run(file.runIndex) })} onTap={() => open(file.id)} elementKey={`task-process-file-${file.id}`} />,
     })),
   ];
 }
@@ -112,7 +114,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   const padded = (row: TimelineRow): TimelineRow => ({ ...row, view: <div style={{ padding: `0 ${side}px` }}>{row.view}</div> });
   const allRows = [
     ...rows.map(padded),
-    ...processFileRows(terms, l.taskProcessFileRun, l.taskProcessFiles, (fileId) => actions.timeline.navigate(AppRoutes.file(fileId))),
+    ...processFileRows(detail.processFiles, { title: l.taskProcessFiles, run: l.taskProcessFileRun }, (fileId) => actions.timeline.navigate(AppRoutes.file(fileId))),
     ...(actions.extraRows ?? []),
     { key: "task-bottom-space", gap: null, view: <div style={{ height: t.metric("space16") }} /> },
   ];

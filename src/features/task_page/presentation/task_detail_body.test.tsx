@@ -25,7 +25,7 @@ describe("the work-in-progress files under the timeline", () => {
     FileItem.fromJson({ id: "fil_plain", name: "draft.md" }),
   ];
   const words = { title: "Work in progress files", run: (run: number) => `Execution ${run}` };
-  const shown = (open: (id: string) => void = () => {}) => render(inTheme("light", <>{processFileRows(files, words, open).map((row) => <div key={row.key}>{row.view}</div>)}</>));
+  const shown = (open: (id: string) => void = () => {}) => render(inTheme("light", <>{processFileRows(files, words, 16, open).map((row) => <div key={row.key}>{row.view}</div>)}</>));
 
   it("shows a name's hidden direction controls instead of letting them disguise it, with the run and a tap that opens the file", () => {
     const open = vi.fn();
@@ -37,5 +37,15 @@ describe("the work-in-progress files under the timeline", () => {
     expect(document.querySelector('[data-key="task-process-file-fil_plain"]')!.textContent).toBe("draft.md");
     fireEvent.click(spoof);
     expect(open).toHaveBeenCalledWith("fil_spoof");
+  });
+
+  it("keeps the page's side margin for the header and every row, as the rest of the list does", () => {
+    shown();
+    const inset = (element: Element | null) => {
+      for (let at = element; at !== null; at = at.parentElement) if (at instanceof HTMLElement && at.style.padding === "0px 16px") return true;
+      return false;
+    };
+    expect(inset(screen.getByText("Work in progress files"))).toBe(true);
+    for (const id of ["fil_spoof", "fil_plain"]) expect(inset(document.querySelector(`[data-key="task-process-file-${id}"]`))).toBe(true);
   });
 });

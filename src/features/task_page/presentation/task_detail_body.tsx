@@ -56,15 +56,16 @@ export function pendingScrollTarget(page: TaskPageState, terms: TaskViewTerms): 
   return page.params.focusPending ?? detail.summary.hint.pendingId ?? detail.pending.find((item) => item.state === "awaiting")?.id ?? null;
 }
 
-/** The work-in-progress files under the timeline: a header and a row per file. */
-export function processFileRows(files: readonly FileItem[], words: { readonly title: string; readonly run: (run: number) => string }, open: (fileId: string) => void): TimelineRow[] {
+/** The work-in-progress files under the timeline: a header and a row per file, at the page's side margin. */
+export function processFileRows(files: readonly FileItem[], words: { readonly title: string; readonly run: (run: number) => string }, side: number, open: (fileId: string) => void): TimelineRow[] {
   if (files.length === 0) return [];
+  const inset = (view: ReactNode) => <div style={{ padding: `0 ${side}px` }}>{view}</div>;
   return [
-    { key: "task-process-files-header", gap: "space16", view: <KivSectionHeader title={words.title} /> },
+    { key: "task-process-files-header", gap: "space16", view: inset(<KivSectionHeader title={words.title} />) },
     ...files.map((file): TimelineRow => ({
       key: `task-process-file-${file.id}`,
       gap: null,
-      view: <KivListRow title={neutralisedFileName(file.name)} {...(file.runIndex === null ? {} : { subtitle: words.run(file.runIndex) })} onTap={() => open(file.id)} elementKey={`task-process-file-${file.id}`} />,
+      view: inset(<KivListRow title={neutralisedFileName(file.name)} {...(file.runIndex === null ? {} : { subtitle: words.run(file.runIndex) })} onTap={() => open(file.id)} elementKey={`task-process-file-${file.id}`} />),
     })),
   ];
 }
@@ -114,7 +115,7 @@ export function TaskViewBody({ page, store, controller, terms, actions }: TaskVi
   const padded = (row: TimelineRow): TimelineRow => ({ ...row, view: <div style={{ padding: `0 ${side}px` }}>{row.view}</div> });
   const allRows = [
     ...rows.map(padded),
-    ...processFileRows(detail.processFiles, { title: l.taskProcessFiles, run: l.taskProcessFileRun }, (fileId) => actions.timeline.navigate(AppRoutes.file(fileId))),
+    ...processFileRows(detail.processFiles, { title: l.taskProcessFiles, run: l.taskProcessFileRun }, side, (fileId) => actions.timeline.navigate(AppRoutes.file(fileId))),
     ...(actions.extraRows ?? []),
     { key: "task-bottom-space", gap: null, view: <div style={{ height: t.metric("space16") }} /> },
   ];

@@ -101,12 +101,20 @@ export function AgentModelsPage({ store, agentId, controller: handed }: { readon
   const t = useKivThemeTokens();
   const [own, setOwn] = useState<ModelSettingsController | null>(null);
   const controller = handed !== undefined && !handed.disposed ? handed : own;
+  // Opened straight from a link on a start from the cached session, the controller can only be
+  // made once the fresh session arrives; until then the page shows it is loading.
+  const sessionShown = `${store.session.data?.sessionId ?? ""}:${store.session.fromCache}`;
   useEffect(() => {
     if (controller !== null) return;
-    const made = new ModelSettingsController(store, { agentId });
+    let made: ModelSettingsController;
+    try {
+      made = new ModelSettingsController(store, { agentId });
+    } catch {
+      return;
+    }
     setOwn(made);
     void made.reload();
-  }, [controller, store, agentId]);
+  }, [controller, store, agentId, sessionShown]);
   useEffect(() => () => own?.dispose(), [own]);
   useEffect(() => {
     if (controller !== null && controller.snapshot === null) void controller.reload();

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type JsonValue } from "@/foundation/json_value";
 import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
@@ -78,5 +78,32 @@ describe("the AI Employee's models page opened from a link", () => {
     answerSession();
     await store.session.refresh();
     expect(await screen.findByTestId("agent-models-m1")).toBeTruthy();
+  });
+});
+
+describe("the AI Employee's models page while a choice is saved", () => {
+  it("moves the Default badge to the system default at once when Auto is chosen", async () => {
+    const models = [spaceModel, { id: "m2", name: "M2", available: true }];
+    const settings = { version: 1, can_manage: true, restricted: false, default_inherited: false, catalog_status: "fresh", models, allowed_model_ids: ["m1", "m2"], default_model_id: "m2" };
+    await openWorkspace(
+      (call: FakeCall): JsonValue | Promise<JsonValue> => {
+        // The write stays unanswered: the page shows it as running.
+        if (call.method === "PUT") return new Promise<JsonValue>(() => undefined);
+        if (call.path === "/product/v2/agents/a1/model-settings") return settings;
+        if (call.path === "/product/v2/agents/a1/models") return { version: 1, selection_supported: true, system_default_model_id: "m1", models };
+        return {};
+      },
+      undefined,
+      { modelCatalogs: (owner) => new ModelCatalogs(owner) },
+    ).then(({ store }) => render(inWorkspace(<AgentModelsPage store={store} agentId="a1" />)));
+    const badgeOf = (id: string) => screen.getByTestId(`agent-models-${id}`).querySelector('[data-key="model-row-default"]');
+    await waitFor(() => expect(badgeOf("m2")).not.toBeNull());
+
+    // The row takes the tap once the settings have loaded; a second tap while the write runs is ignored.
+    await waitFor(() => {
+      fireEvent.click(screen.getByTestId("agent-models-auto"));
+      expect(badgeOf("m1")).not.toBeNull();
+    });
+    expect(badgeOf("m2")).toBeNull();
   });
 });

@@ -137,7 +137,9 @@ export function AgentModelsPage({ store, agentId, controller: handed }: { readon
     const mayChoose = controller.canChooseDefault;
     const ownDefault = ownDefaultOf(controller);
     const raw = controller.settingsJson?.["default_model_id"];
-    const effective = controller.pendingDefault ?? (typeof raw === "string" && raw !== "" ? raw : controller.systemDefaultModelId);
+    // A running write's default counts, and automatic (empty) stands for the system default.
+    const chosen = controller.pendingDefault ?? (typeof raw === "string" ? raw : "");
+    const effective = chosen !== "" ? chosen : controller.systemDefaultModelId;
     const ownerName = agentQuery.data?.ownerName ?? "";
     const choose = async (change: Promise<ModelChange>) => {
       const outcome = await change;

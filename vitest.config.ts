@@ -23,6 +23,7 @@ const chromiumTests = [
   "src/features/task_home/presentation/home_filter_lines_chromium.test.tsx",
   "src/features/composer/presentation/suggestions/composer_mention_empty_chromium.test.tsx",
   "src/features/composer/presentation/composer_panel_room_chromium.test.tsx",
+  "src/features/models/presentation/task_model_picker_chromium.test.tsx",
   "src/features/composer/presentation/attachments/attachments_chromium.test.tsx",
   "src/features/composer/presentation/attachments/composer_context_tray_chromium.test.tsx",
   "src/ui/components/lists/kiv_empty_state_chromium.test.tsx",

@@ -105,7 +105,8 @@ export function TaskModelPicker({ store, selection, reasoning = null, onReasonin
   const name = chosen === "" ? l.modelAuto : selectionModelName(l, selection, chosen);
   const live = selection.current;
   return (
-    <span data-key="task-model-picker" style={{ display: "inline-flex", minWidth: 0 }}>
+    // Held to the room the input bar gives it, so a long name ends in an ellipsis rather than being clipped.
+    <span data-key="task-model-picker" style={{ display: "inline-flex", minWidth: 0, maxWidth: "100%" }}>
       <KivContextPill
         label={chosen === "" ? name : modelShortName(name)}
         semanticLabel={l.modelPickerLabel(name)}

@@ -82,28 +82,43 @@ describe("the AI Employee's models page opened from a link", () => {
 });
 
 describe("the AI Employee's models page while a choice is saved", () => {
-  it("moves the Default badge to the system default at once when Auto is chosen", async () => {
-    const models = [spaceModel, { id: "m2", name: "M2", available: true }];
-    const settings = { version: 1, can_manage: true, restricted: false, default_inherited: false, catalog_status: "fresh", models, allowed_model_ids: ["m1", "m2"], default_model_id: "m2" };
-    await openWorkspace(
+  const models = [spaceModel, { id: "m2", name: "M2", available: true }];
+
+  /** Ann's AI Employee with the default m2; every write stays unanswered, so the page shows it as running. */
+  async function openPage(canManage: boolean) {
+    const settings = { version: 1, can_manage: canManage, restricted: false, default_inherited: false, catalog_status: "fresh", models, allowed_model_ids: ["m1", "m2"], default_model_id: "m2" };
+    const { store } = await openWorkspace(
       (call: FakeCall): JsonValue | Promise<JsonValue> => {
-        // The write stays unanswered: the page shows it as running.
         if (call.method === "PUT") return new Promise<JsonValue>(() => undefined);
+        if (call.path === "/product/v2/agents/a1") return { id: "a1", name: "Nova", owner_name: "Ann" };
         if (call.path === "/product/v2/agents/a1/model-settings") return settings;
         if (call.path === "/product/v2/agents/a1/models") return { version: 1, selection_supported: true, system_default_model_id: "m1", models };
         return {};
       },
       undefined,
       { modelCatalogs: (owner) => new ModelCatalogs(owner) },
-    ).then(({ store }) => render(inWorkspace(<AgentModelsPage store={store} agentId="a1" />)));
-    const badgeOf = (id: string) => screen.getByTestId(`agent-models-${id}`).querySelector('[data-key="model-row-default"]');
+    );
+    render(inWorkspace(<AgentModelsPage store={store} agentId="a1" />));
     await waitFor(() => expect(badgeOf("m2")).not.toBeNull());
+    await waitFor(() => expect(store.agent("a1").data?.ownerName).toBe("Ann"));
+  }
+  const badgeOf = (id: string) => screen.getByTestId(`agent-models-${id}`).querySelector('[data-key="model-row-default"]');
+  const setByShown = () => screen.queryByTestId("agent-models-set-by") !== null;
 
+  it("moves the Default badge to the system default at once when Auto is chosen, and names no owner meanwhile", async () => {
+    await openPage(true);
+    expect(setByShown()).toBe(false);
     // The row takes the tap once the settings have loaded; a second tap while the write runs is ignored.
     await waitFor(() => {
       fireEvent.click(screen.getByTestId("agent-models-auto"));
       expect(badgeOf("m1")).not.toBeNull();
     });
     expect(badgeOf("m2")).toBeNull();
+    expect(setByShown()).toBe(false);
+  });
+
+  it("names the owner to a user who may not choose", async () => {
+    await openPage(false);
+    expect(screen.getByTestId("agent-models-set-by").textContent).toBe("Set by the AI Employee owner Ann");
   });
 });

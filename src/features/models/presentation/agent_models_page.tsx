@@ -151,7 +151,8 @@ export function AgentModelsPage({ store, agentId, controller: handed }: { readon
     const mine = controller.personalModels;
     return (
       <>
-        {!mayChoose && ownerName !== "" && <ModelMutedLine text={l.agentModelsSetBy(ownerName)} elementKey="agent-models-set-by" />}
+        {/* Only a user without the right to choose is pointed to the owner, not one whose choice is being saved. */}
+        {!controller.canManage && !controller.canUpdateDefault && ownerName !== "" && <ModelMutedLine text={l.agentModelsSetBy(ownerName)} elementKey="agent-models-set-by" />}
         <KivSectionHeader title={l.modelDefaultModel} />
         <KivListGroup>
           <ModelRow

@@ -130,3 +130,21 @@ describe("settings shown from the saved copy", () => {
     await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Refreshing" })).toBeNull());
   });
 });
+
+describe("the space head before the settings are read", () => {
+  it("tells a manager nothing about asking an admin, then says who sets the models", async () => {
+    let answer: ((value: JsonValue) => void) | null = null;
+    const { store } = await openWorkspace(
+      (call: FakeCall): JsonValue | Promise<JsonValue> => (call.path === settingsPath ? new Promise((resolve) => (answer = resolve)) : {}),
+      undefined,
+      { modelCatalogs: (owner) => new ModelCatalogs(owner) },
+    );
+    render(inWorkspace(<ModelSettingsPage store={store} />));
+    await screen.findByTestId("models-space-head");
+    await waitFor(() => expect(answer).not.toBeNull());
+    expect(screen.queryByText("Set by admins. Ask an admin for more models.")).toBeNull();
+
+    answer!({ version: 1, can_manage: true, models, catalog_status: "fresh", selection_supported: true, enabled_model_ids: ["m1"], general_default_model_id: "m1" });
+    expect((await screen.findByTestId("models-scope-note")).textContent).toContain("Set by admins. Everyone in the space can use them.");
+  });
+});

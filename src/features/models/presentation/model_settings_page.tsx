@@ -204,7 +204,8 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
   const spaceHead = (
     <div data-key="models-space-head" style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
       <KivSectionHeader title={spaceName === "" ? l.modelsTitle : l.modelsSpaceHead(spaceName)} />
-      <ModelMutedLine text={canManage ? l.modelsScopeManage : l.modelsScopeMember} elementKey="models-scope-note" />
+      {/* Who may change the models is known only once the settings are read. */}
+      {snapshot !== null && <ModelMutedLine text={canManage ? l.modelsScopeManage : l.modelsScopeMember} elementKey="models-scope-note" />}
       {othersDefault && (
         <KivListGroup>
           <KivListRow elementKey="models-others-default" title={l.modelAutoDefault(l.modelOthersModel)} leading={icon("key_outlined")} />

@@ -87,10 +87,14 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
   const teamSection = useRef<HTMLDivElement>(null);
   const focused = useRef(false);
 
+  // On a start from the cached session the controllers can only be made once the fresh session
+  // arrives (they need a confirmed workspace); until then the page shows it is loading.
+  const sessionShown = `${store.session.data?.sessionId ?? ""}:${store.session.fromCache}`;
   useEffect(() => {
+    if (store.session.fromCache) return;
     const session = store.session.data;
     const member = session?.currentSpace?.role === "member";
-    const teamSpace = store.canManageTeamModels && !store.session.fromCache && session !== null ? session.currentSpaceId : null;
+    const teamSpace = store.canManageTeamModels && session !== null ? session.currentSpaceId : null;
     const settings = new ModelSettingsController(store, { selectableOnly: member });
     const mine = new ModelSourcesController(store);
     const team = teamSpace === null ? null : new ModelSourcesController(store, { teamSpaceId: teamSpace });
@@ -112,7 +116,8 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
       team?.removeListener(teamChanged);
       team?.dispose();
     };
-  }, [store]);
+    // Made again only when another session shows, not at every refresh of the same one.
+  }, [store, sessionShown]);
 
   useEffect(() => {
     if (!focusTeamSources || focused.current || held === null || !held.settings.current) return;

@@ -22,6 +22,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { modelOriginTags, modelPlainTags, modelUnavailableReason } from "./model_copy";
 import { ModelLogo } from "./model_logo";
 import { ModelRow } from "./model_row";
+import { confirmedModelSettings, shownSessionKey } from "./confirmed_model_settings";
 import { ModelFormColumn, ModelMutedLine } from "./model_page_parts";
 
 /** The AI Employee's own default: empty when automatic or inherited. */
@@ -37,20 +38,13 @@ export function AgentModelRow({ store, agentId }: { readonly store: ProductStore
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const [controller, setController] = useState<ModelSettingsController | null>(null);
-  // A controller needs a confirmed workspace: with the cached session of an offline start it is
-  // made once the fresh session arrives.
-  const sessionShown = `${store.session.data?.sessionId ?? ""}:${store.session.fromCache}`;
+  const sessionShown = shownSessionKey(store);
   useEffect(() => {
-    let made: ModelSettingsController;
-    try {
-      made = new ModelSettingsController(store, { agentId });
-    } catch {
-      return;
-    }
+    const made = confirmedModelSettings(store, { agentId });
+    if (made === null) return;
     setController(made);
     void made.reload();
     return () => made.dispose();
-    // Made again only when another session shows, not at every refresh of the same one.
   }, [store, agentId, sessionShown]);
   useListenables(controller === null ? [store.session] : [controller, store.session]);
   const snapshot = controller?.snapshot ?? null;
@@ -101,17 +95,13 @@ export function AgentModelsPage({ store, agentId, controller: handed }: { readon
   const t = useKivThemeTokens();
   const [own, setOwn] = useState<ModelSettingsController | null>(null);
   const controller = handed !== undefined && !handed.disposed ? handed : own;
-  // Opened straight from a link on a start from the cached session, the controller can only be
-  // made once the fresh session arrives; until then the page shows it is loading.
-  const sessionShown = `${store.session.data?.sessionId ?? ""}:${store.session.fromCache}`;
+  // Opened straight from a link on a start from the cached session, the page shows it is loading
+  // until the fresh session arrives.
+  const sessionShown = shownSessionKey(store);
   useEffect(() => {
     if (controller !== null) return;
-    let made: ModelSettingsController;
-    try {
-      made = new ModelSettingsController(store, { agentId });
-    } catch {
-      return;
-    }
+    const made = confirmedModelSettings(store, { agentId });
+    if (made === null) return;
     setOwn(made);
     void made.reload();
   }, [controller, store, agentId, sessionShown]);

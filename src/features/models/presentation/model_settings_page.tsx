@@ -29,6 +29,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { modelOriginTags, modelPlainTags, modelUnavailableReason } from "./model_copy";
 import { ModelLogo } from "./model_logo";
 import { ModelRow } from "./model_row";
+import { confirmedModelSettings, shownSessionKey } from "./confirmed_model_settings";
 import { ModelFormColumn, ModelMutedLine } from "./model_page_parts";
 import { modelSourcesAvailable, showModelSources } from "./model_sources_page";
 
@@ -87,15 +88,14 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
   const teamSection = useRef<HTMLDivElement>(null);
   const focused = useRef(false);
 
-  // On a start from the cached session the controllers can only be made once the fresh session
-  // arrives (they need a confirmed workspace); until then the page shows it is loading.
-  const sessionShown = `${store.session.data?.sessionId ?? ""}:${store.session.fromCache}`;
+  // On a start from the cached session the page shows it is loading until the fresh one arrives.
+  const sessionShown = shownSessionKey(store);
   useEffect(() => {
-    if (store.session.fromCache) return;
     const session = store.session.data;
     const member = session?.currentSpace?.role === "member";
+    const settings = confirmedModelSettings(store, { selectableOnly: member });
+    if (settings === null) return;
     const teamSpace = store.canManageTeamModels && session !== null ? session.currentSpaceId : null;
-    const settings = new ModelSettingsController(store, { selectableOnly: member });
     const mine = new ModelSourcesController(store);
     const team = teamSpace === null ? null : new ModelSourcesController(store, { teamSpaceId: teamSpace });
     setHeld({ settings, mine, team });
@@ -116,7 +116,6 @@ export function ModelSettingsPage({ store, focusTeamSources = false }: { readonl
       team?.removeListener(teamChanged);
       team?.dispose();
     };
-    // Made again only when another session shows, not at every refresh of the same one.
   }, [store, sessionShown]);
 
   useEffect(() => {

@@ -236,17 +236,15 @@ describe("CreateAgentPage", () => {
     expect(creates(api.calls)[0]!.options.body).toMatchObject({ name: "Assistant", computer_id: "c2" });
   });
 
+  /** Starts Scout, with a Lark bot, before the page opens: Lark is not on for the session, so its bot cannot be connected and the settings fail after the creation. */
+  const scoutSettingsFailed = async (store: ProductStore) => {
+    const draft = new AgentDraft({ name: "Scout", duty: "Finds leads", icon: "search", color: 2, templateId: "general", integrations: [AgentIntegrationDraft.create("lark", "cli_1", "secret")] });
+    store.agentCreation.start(draft, []);
+    await waitFor(() => expect(store.agentCreation.creation?.status).toBe("configurationFailed"), settle);
+  };
+
   it("gives back the form of a creation whose settings failed while the page was closed, offering Retry", async () => {
-    const lark = AgentIntegrationDraft.create("lark", "cli_1", "secret");
-    const draft = new AgentDraft({ name: "Scout", duty: "Finds leads", icon: "search", color: 2, templateId: "general", integrations: [lark] });
-    const { route } = await showPage({
-      create: () => ({ id: "new1", name: "Scout" }),
-      // Lark is not on for the session, so its bot cannot be connected.
-      before: async (store) => {
-        store.agentCreation.start(draft, []);
-        await waitFor(() => expect(store.agentCreation.creation?.status).toBe("configurationFailed"), settle);
-      },
-    });
+    const { route } = await showPage({ create: () => ({ id: "new1", name: "Scout" }), before: scoutSettingsFailed });
     await waitFor(() => expect(nameInput().value).toBe("Scout"), settle);
     expect(dutyInput().value).toBe("Finds leads");
     expect(keyed("agent-create-integrations")?.textContent).toContain("Lark");
@@ -258,15 +256,11 @@ describe("CreateAgentPage", () => {
   });
 
   it("does not call the name of the AI Employee it just created taken while its settings wait for a retry", async () => {
-    const draft = new AgentDraft({ name: "Scout", duty: "Finds leads", icon: "search", color: 2, templateId: "general", integrations: [AgentIntegrationDraft.create("lark", "cli_1", "secret")] });
     await showPage({
       // The list read after the creation holds the new AI Employee itself.
       agents: [atlas, { id: "new1", name: "Scout", is_mine: true }],
       create: () => ({ id: "new1", name: "Scout" }),
-      before: async (store) => {
-        store.agentCreation.start(draft, []);
-        await waitFor(() => expect(store.agentCreation.creation?.status).toBe("configurationFailed"), settle);
-      },
+      before: scoutSettingsFailed,
     });
     await waitFor(() => expect(nameInput().value).toBe("Scout"), settle);
     expect(submit().textContent).toBe("Retry");

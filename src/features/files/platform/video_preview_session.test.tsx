@@ -1,15 +1,8 @@
 import { VideoPreviewSession } from "./video_preview_session";
+import { blobsMadeIntoAddresses } from "@/features/files/testing/file_fixture";
 
 describe("a video preview's player", () => {
-  const made: Blob[] = [];
-  beforeEach(() => {
-    made.length = 0;
-    URL.createObjectURL = (blob: Blob | MediaSource) => {
-      made.push(blob as Blob);
-      return `blob:test/${made.length}`;
-    };
-    URL.revokeObjectURL = () => undefined;
-  });
+  const made = blobsMadeIntoAddresses();
 
   /** Opens a session on the bytes, with the player reporting the clip's metadata once it has its source. */
   async function openAs(mime: string): Promise<HTMLVideoElement> {

@@ -19,3 +19,17 @@ export function filePanelStore(client: ProductClient, fields: Record<string, unk
     ...fields,
   } as unknown as ProductStore;
 }
+
+/** The blobs the code under test turns into addresses, from a fresh list before each test. */
+export function blobsMadeIntoAddresses(): readonly Blob[] {
+  const made: Blob[] = [];
+  beforeEach(() => {
+    made.length = 0;
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      made.push(blob as Blob);
+      return `blob:test/${made.length}`;
+    };
+    URL.revokeObjectURL = () => undefined;
+  });
+  return made;
+}

@@ -2,13 +2,9 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type JsonValue } from "@/foundation/json_value";
 import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
-import { OfflineSession } from "@/core/product/application/runtime/product_runtime";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { FakeProductApi, type FakeCall } from "@/core/product/application/testing/fake_product_api";
-import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";
-import { saveOfflineSession, sessionJson } from "@/core/product/application/testing/session_fixtures";
-import { cacheScope, openTestStore } from "@/core/product/application/testing/test_store";
-import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
+import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
+import { openFromCachedSession } from "@/core/product/application/testing/test_store";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { AgentModelRow, AgentModelsPage } from "./agent_models_page";
 
@@ -52,31 +48,23 @@ describe("the AI Employee's default model row", () => {
 
 describe("the AI Employee's models page opened from a link", () => {
   it("waits on a start from the cached session and lists the models once the fresh session arrives", async () => {
-    let answerSession: () => void = () => undefined;
-    const sessionAnswered = new Promise<void>((resolve) => (answerSession = resolve));
-    const api = new FakeProductApi(async (call: FakeCall): Promise<JsonValue> => {
-      if (call.path === "/product/v2/session") {
-        await sessionAnswered;
-        return sessionJson();
-      }
-      if (call.path === "/product/v2/agents/a1/model-settings") {
-        return { version: 1, can_manage: true, restricted: false, default_inherited: true, models: [spaceModel], allowed_model_ids: ["m1"], default_model_id: "" };
-      }
-      if (call.path === "/product/v2/agents/a1/models") return { version: 1, selection_supported: true, system_default_model_id: "m1", models: [spaceModel] };
-      return {};
-    });
-    const localStore = new MemoryLocalStore();
-    await saveOfflineSession(localStore, cacheScope, "key1", sessionJson());
-    const parts = Object.assign(fakeStoreParts().parts, { modelCatalogs: (owner: ConstructorParameters<typeof ModelCatalogs>[0]) => new ModelCatalogs(owner) });
-    const { store } = await openTestStore({ api, accessGuard: null, localStore, offlineSession: new OfflineSession("u1", "s1", "key1", async () => {}), parts });
+    const { store, freshSession } = await openFromCachedSession(
+      (call: FakeCall): JsonValue => {
+        if (call.path === "/product/v2/agents/a1/model-settings") {
+          return { version: 1, can_manage: true, restricted: false, default_inherited: true, models: [spaceModel], allowed_model_ids: ["m1"], default_model_id: "" };
+        }
+        if (call.path === "/product/v2/agents/a1/models") return { version: 1, selection_supported: true, system_default_model_id: "m1", models: [spaceModel] };
+        return {};
+      },
+      { modelCatalogs: (owner) => new ModelCatalogs(owner) },
+    );
     startedFromCache = store;
     expect(store.session.fromCache).toBe(true);
 
     render(inWorkspace(<AgentModelsPage store={store} agentId="a1" />));
     expect(screen.queryByTestId("agent-models-auto")).toBeNull();
 
-    answerSession();
-    await store.session.refresh();
+    await freshSession();
     expect(await screen.findByTestId("agent-models-m1")).toBeTruthy();
   });
 });

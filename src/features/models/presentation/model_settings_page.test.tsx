@@ -2,13 +2,10 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
 import { ModelCatalogs } from "@/core/product/application/models/model_catalogs";
-import { OfflineSession } from "@/core/product/application/runtime/product_runtime";
 import { type ProductStore } from "@/core/product/application/store/product_store";
-import { FakeProductApi, type FakeCall } from "@/core/product/application/testing/fake_product_api";
-import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";
-import { saveOfflineSession, sessionJson } from "@/core/product/application/testing/session_fixtures";
-import { cacheScope, openTestStore } from "@/core/product/application/testing/test_store";
-import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
+import { type FakeCall } from "@/core/product/application/testing/fake_product_api";
+import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { openFromCachedSession } from "@/core/product/application/testing/test_store";
 import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { ModelSettingsPage } from "./model_settings_page";
@@ -162,26 +159,18 @@ describe("the space's model settings opened on a start from the cached session",
   });
 
   it("waits for the fresh session, then lists the space's models", async () => {
-    let answerSession: () => void = () => undefined;
-    const sessionAnswered = new Promise<void>((resolve) => (answerSession = resolve));
-    const api = new FakeProductApi(async (call: FakeCall): Promise<JsonValue> => {
-      if (call.path === "/product/v2/session") {
-        await sessionAnswered;
-        return sessionJson();
-      }
-      if (call.path === settingsPath) return { version: 1, can_manage: true, models: [{ id: "m2", name: "M2", available: true }], catalog_status: "fresh", selection_supported: true, enabled_model_ids: ["m2"], general_default_model_id: "m2" };
-      return {};
-    });
-    const localStore = new MemoryLocalStore();
-    await saveOfflineSession(localStore, cacheScope, "key1", sessionJson());
-    const parts = Object.assign(fakeStoreParts().parts, { modelCatalogs: (owner: ConstructorParameters<typeof ModelCatalogs>[0]) => new ModelCatalogs(owner) });
-    const { store } = await openTestStore({ api, accessGuard: null, localStore, offlineSession: new OfflineSession("u1", "s1", "key1", async () => {}), parts });
+    const { store, freshSession } = await openFromCachedSession(
+      (call: FakeCall): JsonValue =>
+        call.path === settingsPath
+          ? { version: 1, can_manage: true, models: [{ id: "m2", name: "M2", available: true }], catalog_status: "fresh", selection_supported: true, enabled_model_ids: ["m2"], general_default_model_id: "m2" }
+          : {},
+      { modelCatalogs: (owner) => new ModelCatalogs(owner) },
+    );
     startedFromCache = store;
     expect(store.session.fromCache).toBe(true);
 
     render(inWorkspace(<ModelSettingsPage store={store} />));
-    answerSession();
-    await store.session.refresh();
+    await freshSession();
     expect(await screen.findByTestId("model-switch-m2")).toBeTruthy();
   });
 });

@@ -13,12 +13,7 @@ describe("secret masking", () => {
     ["Authorization: Basic YWRhOmh1bnRlcjI=", "Authorization: [hidden] [hidden]"],
     ["refresh_token=r1;access_token=a1", "refresh_token=[hidden];access_token=[hidden]"],
     ["nothing to hide here", "nothing to hide here"],
-  ])("%j", (text, masked) => {
-    expect(redactSecrets(text, "[hidden]")).toBe(masked);
-  });
-
-  // A password may hold "&", "|", quotes or a backtick: none of it may stay on screen.
-  it.each<[string, string]>([
+    // A password may hold "&", "|", quotes or a backtick: none of it may stay on screen.
     ["password=Xy7&kL9p", "password=[hidden]"],
     ["password: ab'cd", "password: [hidden]"],
     ['secret=ab"cd ok', "secret=[hidden] ok"],
@@ -27,7 +22,7 @@ describe("secret masking", () => {
     ["echo 'token=abc' done", "echo 'token=[hidden]' done"],
     ['-H "X-Api-Key: abc" x', '-H "X-Api-Key: [hidden]" x'],
     ['{"password":"a\\"b","user":"ada"}', '{"password":[hidden],"user":"ada"}'],
-  ])("masks all of %j", (text, masked) => {
+  ])("%j", (text, masked) => {
     expect(redactSecrets(text, "[hidden]")).toBe(masked);
   });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { type JsonObject } from "@/foundation/json_value";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -39,6 +40,21 @@ class LoadedItem extends ChangeNotifier {
 
 const text = (key: string) => screen.getByTestId(key).textContent ?? "";
 const click = (element: Element) => act(() => Promise.resolve(void fireEvent.click(element)));
+
+/** An approval to post a note, waiting for the user, with the parameters and options a case names. */
+const postTheNote = (fields: JsonObject) =>
+  PendingItem.fromJson({ id: deploy, task_id: "tsk_deploy", type: "approval", state: "awaiting", for_me: true, risk: "low", action: { kind: "", category: "other", fallback_title: "Post the note" }, ...fields });
+
+/** Opens the page of `item`, the store's loaded item, as a link to it would. */
+async function showLoadedItem(store: ProductStore, item: PendingItem): Promise<LoadedItem> {
+  const loaded = new LoadedItem(item);
+  store.pendingItem = (() => loaded) as unknown as ProductStore["pendingItem"];
+  shown.store = store;
+  const { view, router } = atLocation("/pending/:pendingId", <PendingDetailPage pendingId={item.id} fromTask={false} />);
+  await router.navigate(`/pending/${encodeURIComponent(item.id)}`);
+  render(view);
+  return loaded;
+}
 
 describe("the pending detail page", () => {
   it("explains a high-risk approval, and Enter on its slide asks before it allows", async () => {
@@ -105,29 +121,14 @@ describe("the pending detail page", () => {
 
   it("an edited version the service cannot take says it isn't available and keeps the edit", async () => {
     const store = await world.open("approval");
-    const item = PendingItem.fromJson({
-      id: deploy,
-      task_id: "tsk_deploy",
-      type: "approval",
-      state: "awaiting",
-      for_me: true,
-      risk: "low",
-      params: { body: "Hello" },
-      action: { kind: "", category: "other", fallback_title: "Post the note" },
-      options: ["allow", "deny", "edit_then_allow"],
-    });
-    const loaded = new LoadedItem(item);
-    store.pendingItem = (() => loaded) as unknown as ProductStore["pendingItem"];
+    const item = postTheNote({ params: { body: "Hello" }, options: ["allow", "deny", "edit_then_allow"] });
     // A session kept from a service that claimed the edited answer.
     const has = Capabilities.prototype.has;
     const claimed = vi.spyOn(Capabilities.prototype, "has").mockImplementation(function (this: Capabilities, name) {
       return name === "pending.edit_then_allow" || has.call(this, name);
     });
     onTestFinished(() => claimed.mockRestore());
-    shown.store = store;
-    const { view, router } = atLocation("/pending/:pendingId", <PendingDetailPage pendingId={item.id} fromTask={false} />);
-    await router.navigate(`/pending/${encodeURIComponent(item.id)}`);
-    render(view);
+    await showLoadedItem(store, item);
     const content = async () => (await screen.findByTestId("pending-edit-content")).querySelector("textarea")!;
     await click(await screen.findByTestId("pending-option-edit_then_allow", {}, { timeout: 10_000 }));
     await act(() => content().then((field) => void fireEvent.change(field, { target: { value: "Body: Hello, all" } })));
@@ -142,24 +143,8 @@ describe("the pending detail page", () => {
   it("keeps a long item in a page that scrolls, where a pull reloads the item", async () => {
     const store = await world.open("approval");
     const params = Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`row_${i}`, `value ${i}`]));
-    const item = PendingItem.fromJson({
-      id: deploy,
-      task_id: "tsk_deploy",
-      type: "approval",
-      state: "awaiting",
-      for_me: true,
-      risk: "low",
-      params,
-      action: { kind: "", category: "other", fallback_title: "Post the note" },
-      options: ["allow", "deny"],
-    });
-    const loaded = new LoadedItem(item);
-    const reload = vi.spyOn(loaded, "refresh");
-    store.pendingItem = (() => loaded) as unknown as ProductStore["pendingItem"];
-    shown.store = store;
-    const { view, router } = atLocation("/pending/:pendingId", <PendingDetailPage pendingId={item.id} fromTask={false} />);
-    await router.navigate(`/pending/${encodeURIComponent(item.id)}`);
-    render(view);
+    const item = postTheNote({ params, options: ["allow", "deny"] });
+    const reload = vi.spyOn(await showLoadedItem(store, item), "refresh");
     const title = await screen.findByTestId("pending-title", {}, { timeout: 10_000 });
     let scroller: HTMLElement | null = title;
     while (scroller !== null && getComputedStyle(scroller).overflowY !== "auto") scroller = scroller.parentElement;
@@ -174,12 +159,7 @@ describe("the pending detail page", () => {
   it("a simple question's Send answer follows what is typed into its field", async () => {
     const store = await world.open("approval");
     const item = PendingItem.fromJson({ id: "qst_colour", task_id: "tsk_deploy", type: "question", state: "awaiting", for_me: true, question: { prompt: "Which colour?" } });
-    const loaded = new LoadedItem(item);
-    store.pendingItem = (() => loaded) as unknown as ProductStore["pendingItem"];
-    shown.store = store;
-    const { view, router } = atLocation("/pending/:pendingId", <PendingDetailPage pendingId={item.id} fromTask={false} />);
-    await router.navigate(`/pending/${item.id}`);
-    render(view);
+    await showLoadedItem(store, item);
     const field = await screen.findByRole("textbox", {}, { timeout: 10_000 });
     const state = () => screen.getByTestId("pending-answer-submit").getAttribute("data-kiv-button-state");
     // Let the page settle first: only the typing may redraw it from here on.
@@ -208,12 +188,7 @@ describe("the pending detail page", () => {
       action: { kind: "", category: "modify_data", fallback_title: "Update the venue costs in the budget sheet", params: { sheet: "Offsite budget" } },
       options: ["allow", "deny"],
     });
-    const loaded = new LoadedItem(item);
-    store.pendingItem = (() => loaded) as unknown as ProductStore["pendingItem"];
-    shown.store = store;
-    const { view, router } = atLocation("/pending/:pendingId", <PendingDetailPage pendingId={item.id} fromTask={false} />);
-    await router.navigate(`/pending/${encodeURIComponent(item.id)}`);
-    render(view);
+    await showLoadedItem(store, item);
     await screen.findByTestId("pending-title", {}, { timeout: 10_000 });
     // The task's first instruction arrives with its detail.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));

@@ -7,6 +7,8 @@ import { inKit } from "@/ui/components/overlay_fixture";
 
 // Only a browser lays text out: labels too long for one row must stay inside the dialog.
 describe("confirm dialog layout in Chromium", () => {
+  const surface = () => document.querySelector<HTMLElement>('[data-key="kiv-confirm"]');
+
   it("keeps long action labels inside the dialog, each readable whole", async () => {
     await page.viewport(320, 640);
     render(inKit(<KivDialogHost />));
@@ -15,7 +17,6 @@ describe("confirm dialog layout in Chromium", () => {
     act(() => {
       answer = showKivConfirm({ title: "Remove?", confirmLabel, cancelLabel: "Keep it for now, decide later", confirmKey: "long-confirm", cancelKey: "long-cancel" });
     });
-    const surface = () => document.querySelector<HTMLElement>('[data-key="kiv-confirm"]');
     await expect.poll(surface).toBeTruthy();
     const dialog = surface()!;
     const box = dialog.getBoundingClientRect();
@@ -40,7 +41,6 @@ describe("confirm dialog layout in Chromium", () => {
     act(() => {
       answer = showKivConfirm({ title: "Team", message: `${name} · 2 seats · $38 due now.`, confirmLabel: "Close", cancelLabel: "Cancel", cancelKey: "word-cancel" });
     });
-    const surface = () => document.querySelector<HTMLElement>('[data-key="kiv-confirm"]');
     await expect.poll(surface).toBeTruthy();
     const box = surface()!.getBoundingClientRect();
     await expect.poll(() => surface()!.textContent).toContain(name);

@@ -1,8 +1,9 @@
-import { type JsonObject, stringifyJson } from "@/foundation/json_value";
+import { type JsonObject, type JsonValue, stringifyJson } from "@/foundation/json_value";
 import { MemoryLocalStore } from "@/core/product/local/memory_local_store";
 import { NetworkMonitor } from "@/core/product/application/runtime/network_monitor";
 import { type OpenLiveStoreInput, openLiveStore } from "@/core/product/application/store/open_live_store";
 import { OfflineSession } from "@/core/product/application/runtime/product_runtime";
+import { type ProductStoreParts } from "@/core/product/application/store/store_parts";
 import { FakeProductApi, type FakeCall } from "./fake_product_api";
 import { fakeStoreParts } from "./fake_store_parts";
 import { saveOfflineSession, sessionJson } from "./session_fixtures";
@@ -41,6 +42,28 @@ export async function open(options: Options = {}) {
     parts: fakes.parts,
   });
   return { store, api, localStore, network, ...fakes };
+}
+
+/**
+ * A store started from the session kept on the device, as after a start without the service: the
+ * fresh session comes only at `freshSession`, and `answer` answers every other call.
+ */
+export async function openFromCachedSession(answer: (call: FakeCall) => JsonValue, parts: Partial<ProductStoreParts> = {}) {
+  let answerSession: () => void = () => undefined;
+  const sessionAnswered = new Promise<void>((resolve) => (answerSession = resolve));
+  const api = new FakeProductApi(async (call: FakeCall): Promise<JsonValue> => {
+    if (call.path !== "/product/v2/session") return answer(call);
+    await sessionAnswered;
+    return sessionJson();
+  });
+  const localStore = new MemoryLocalStore();
+  await saveOfflineSession(localStore, cacheScope, "key1", sessionJson());
+  const { store } = await openTestStore({ api, accessGuard: null, localStore, offlineSession: new OfflineSession("u1", "s1", "key1", async () => {}), parts: { ...fakeStoreParts().parts, ...parts } });
+  const freshSession = async () => {
+    answerSession();
+    await store.session.refresh();
+  };
+  return { store, freshSession };
 }
 
 /** Lets the 150 ms refresh pass and its loads run. */

@@ -1,17 +1,10 @@
 import { render } from "@testing-library/react";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { FileImageView } from "./file_image_view";
+import { blobsMadeIntoAddresses } from "@/features/files/testing/file_fixture";
 
 describe("the image preview", () => {
-  const made: Blob[] = [];
-  beforeEach(() => {
-    made.length = 0;
-    URL.createObjectURL = (blob: Blob | MediaSource) => {
-      made.push(blob as Blob);
-      return `blob:test/${made.length}`;
-    };
-    URL.revokeObjectURL = () => undefined;
-  });
+  const made = blobsMadeIntoAddresses();
 
   // A file named as a picture may come with any type; the picture's address is of the app's own
   // origin, so a type that a browser runs as a page must never reach it.

@@ -122,7 +122,7 @@ describe("the input bar", () => {
     const sent = JSON.parse(await page.locator(key("gallery-composer-sent")).innerText()) as { content: string; attachment_ids: string[] };
     expect(sent.content).toBe("Summarise the brief");
     expect(sent.attachment_ids).toHaveLength(1);
-    expect(sent.attachment_ids[0]).toMatch(/^ver_/);
+    expect(sent.attachment_ids[0]).toMatch(/^lv_/);
     await app.shot(page, "composer-upload-sent");
     await page.context().close();
   });

@@ -2,6 +2,7 @@ import { type Page } from "playwright-core";
 import { appOrigin, appUnderTestOfFile } from "./app_under_test";
 import { key, looks, openFiles } from "./files_flow";
 import { expectConsoleErrors } from "./console_watch";
+import { addLibraryFile } from "../local_service/file_routes";
 
 const under = appUnderTestOfFile();
 
@@ -228,5 +229,28 @@ it("shows a preview in Simplified Chinese", async () => {
   await openRow(page, "file_footage_mp4");
   await page.getByText("正在使用移动网络").first().waitFor();
   await under.app.shot(page, "file-previews-zh-01-mobile-data");
+  await context.close();
+}, 120_000);
+
+it("opens a library file read once again while offline, from what it kept", async () => {
+  await under.app.reset("organization_files");
+  addLibraryFile(under.app.service.state, { spaceId: "sp_acme_org", name: "offsite-agenda.md", mime: "text/markdown", content: "# Offsite agenda\n\nDay one: the launch review.\n", createdBy: "Grace Hopper", createdAt: new Date(Date.UTC(2026, 11, 21, 9)).toISOString() });
+  const context = await under.app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-US" });
+  const page = await context.newPage();
+  await openFiles(under.app, page, "file-file_q4_report");
+  const row = page.locator('[data-key^="file-lib_"]').filter({ hasText: "offsite-agenda.md" });
+  const heading = page.locator(`${key("file-markdown")} h1`).filter({ hasText: "Offsite agenda" });
+  await row.click();
+  await page.waitForURL(/\/files\/lib_[^/~]+~[^/~]+$/);
+  await heading.waitFor();
+  await page.goBack();
+  await row.waitFor();
+
+  expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/);
+  await context.setOffline(true);
+  await row.click();
+  await heading.waitFor();
+  await page.getByText("Day one: the launch review.").waitFor();
+  await under.app.shot(page, "file-previews-13-offline-from-cache");
   await context.close();
 }, 120_000);

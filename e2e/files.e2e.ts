@@ -148,12 +148,12 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
     await libraryRow(page, "meeting-notes.txt").click({ button: "right" });
     await page.locator(key("file-action-versions")).click();
     await page.locator(key("file-versions-panel")).waitFor();
-    await expect.poll(() => page.locator(`${key("file-versions-panel")} [data-key^="file-version-ver_"]`).count()).toBe(2);
+    await expect.poll(() => page.locator(`${key("file-versions-panel")} [data-key^="file-version-lv_"]`).count()).toBe(2);
     await page.getByText("Version 2").waitFor();
     await shot("12-versions");
     // A version opens its preview: the first upload's text.
-    await page.locator(`${key("file-versions-panel")} [data-key^="file-version-ver_"]`).last().click();
-    await page.waitForURL(/\/files\/lib_[^/]+~ver_/);
+    await page.locator(`${key("file-versions-panel")} [data-key^="file-version-lv_"]`).last().click();
+    await page.waitForURL(/\/files\/lib_[^/]+~lv_/);
     await page.locator(key("file-text")).getByText("Agenda: launch review.").waitFor();
     expect(await page.locator(key("file-text")).innerText()).not.toContain("Decisions");
     await shot("13-version-preview");
@@ -162,7 +162,7 @@ describe.each(looks)("the files page ($name)", ({ name, colorScheme }) => {
 
     // Delete after the service's preview, with a reason and the switch; the deleted file's own
     // query is refreshed afterwards and learns that it is gone.
-    expectConsoleErrors(/status of 404 .*\/v2\/library\/files\/lib_[^/]+\/versions\/ver_[^/]+\)$/);
+    expectConsoleErrors(/status of 404 .*\/v2\/library\/files\/lib_[^/]+\/versions\/lv_[^/]+\)$/);
     await libraryRow(page, "meeting-notes.txt").click({ button: "right" });
     await page.locator(key("file-action-delete")).click();
     await page.locator(key("file-delete-panel")).getByText("Fixed versions affected").waitFor();

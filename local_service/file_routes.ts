@@ -82,9 +82,12 @@ function content(file: StoredFile, version?: string): LocalAnswer {
   return { status: 200, headers: { "Content-Type": file.mime }, stream: async (write) => void write(bytes) };
 }
 
+/** A fixed version's id, in the form the service gives library versions. */
+const newVersionId = () => `lv_${randomUUID().slice(0, 8)}`;
+
 /** A new library file of one version. */
 function libraryFile(spaceId: string, name: string, mime: string, text: string | Buffer, createdBy: string, createdAt = new Date().toISOString()): StoredFile {
-  const version = `ver_${randomUUID().slice(0, 8)}`;
+  const version = newVersionId();
   return {
     id: `lib_${randomUUID().slice(0, 8)}`,
     spaceId,
@@ -219,7 +222,7 @@ export function fileRoutes(router: LocalRouter, state: LocalState): void {
         if (quoted(request.header("if-match")) !== latest) return failure(409, "file_upload_conflict", "A newer version was uploaded meanwhile.");
         const bytes = Buffer.from(text(request.body, "bytes_base64"), "base64");
         if (bytes.byteLength > maxUploadBytes) return failure(413, "file_size_invalid", "At most 1 MiB per file.");
-        const version = `ver_${randomUUID().slice(0, 8)}`;
+        const version = newVersionId();
         const createdAt = new Date().toISOString();
         file.versions.push(version);
         file.contents?.set(version, { content: bytes, createdAt });

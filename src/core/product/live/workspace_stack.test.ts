@@ -138,7 +138,7 @@ describe("files and content through the whole stack", () => {
     const list = (await api.request("GET", "/product/v2/files")) as JsonObject;
     const ids = (list["files"] as JsonObject[]).map((file) => file["id"]);
     expect(ids).toEqual(["file_report", uploaded.id]);
-    expect(uploaded.id).toMatch(/^lib_\w+~ver_\w+$/);
+    expect(uploaded.id).toMatch(/^lib_\w+~lv_\w+$/);
 
     expect(new TextDecoder().decode(await client.fileContent("file_report"))).toBe("# Q4 sales\n\nUp 12%.");
     expect(new TextDecoder().decode(await client.fileContent(uploaded.id))).toBe("notes");

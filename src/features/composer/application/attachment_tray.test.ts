@@ -75,7 +75,7 @@ describe("attachment tray against the local service", () => {
     await settled(t);
     const [item] = t.items;
     expect(item?.state).toBe("ready");
-    expect(item?.fileId).toMatch(/^ver_/);
+    expect(item?.fileId).toMatch(/^lv_/);
     expect(item?.entityId).toMatch(/^lib_/);
     expect(item?.source).toBeNull();
     expect(t.readyIds).toEqual([item?.fileId]);
@@ -133,13 +133,13 @@ describe("attachment tray against the local service", () => {
 describe("restoring", () => {
   it("adds saved references once, guesses an empty MIME type and takes library files as ready", () => {
     const { tray: t } = tray();
-    const refs = [new AttachmentRef(7, "ver_1", "report.pdf", 10, "", "lib_1")];
+    const refs = [new AttachmentRef(7, "lv_1", "report.pdf", 10, "", "lib_1")];
     t.restore(refs);
     t.restore(refs);
     expect(t.items).toHaveLength(1);
     expect(t.items[0]?.mime).toBe("application/pdf");
     expect(t.ready[0]?.draftOrder).toBe(7);
-    const file = FileItem.fromJson({ id: "lib_2~ver_2", name: "a.csv", file_version_id: "ver_2", size_bytes: 3, mime: "text/csv" });
+    const file = FileItem.fromJson({ id: "lib_2~lv_2", name: "a.csv", file_version_id: "lv_2", size_bytes: 3, mime: "text/csv" });
     expect(t.addReady(file)).toBe(true);
     expect(t.addReady(file)).toBe(true);
     expect(t.items).toHaveLength(2);

@@ -370,6 +370,22 @@ export function taskDeliverables(state: LocalState, taskId: string): ReturnType<
   return [...store(state).registered.values()].filter((file) => file.taskId === taskId).map((file) => fileJson(file));
 }
 
+/**
+ * The library versions a task or message names as its attachments, as its items carry them;
+ * null when an id is no version of a library file of the space.
+ */
+export function libraryAttachments(state: LocalState, spaceId: string, versionIds: readonly string[]): { id: string; name: string; size_bytes: number; mime: string; entity_id: string }[] | null {
+  const library = [...store(state).library.values()].filter((file) => file.spaceId === spaceId);
+  const attachments = [];
+  for (const versionId of new Set(versionIds)) {
+    const file = library.find((entry) => entry.versions.includes(versionId));
+    if (file === undefined) return null;
+    const { name, mime, size_bytes } = libraryJson(file, versionId);
+    attachments.push({ id: versionId, name, size_bytes, mime, entity_id: file.id });
+  }
+  return attachments;
+}
+
 /** A task's deliverable, for scenarios; with a version id it is fixed at that version. */
 export function addTaskFile(
   state: LocalState,

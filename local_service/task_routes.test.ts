@@ -110,4 +110,43 @@ describe("task routes of the local service", () => {
     const none = await decide("approval:tsk_deploy:apr_none", "d3");
     expect([none.status, (await none.json()).error.code]).toEqual([404, "pending_not_found"]);
   });
+
+  describe("attachments", () => {
+    const upload = async (name: string, mime: string, bytes: Buffer, key: string) => {
+      const answer = await call("POST", "/v2/library/files", { name, mime, bytes_base64: bytes.toString("base64") }, { "Idempotency-Key": key });
+      const file = (await answer.json()) as { id: string; file_version_id: string };
+      return { id: file.file_version_id, name, size_bytes: bytes.byteLength, mime, entity_id: file.id.split("~")[0] };
+    };
+    const detailOf = async (id: string) => (await (await call("GET", `/v2/tasks/${id}`)).json()) as { attachments: unknown[]; timeline: Record<string, unknown>[] };
+
+    it("keeps a new task's picture and document and lists them on its detail and its first message", async () => {
+      service.reset("tasks");
+      headers["Authorization"] = `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`;
+      const picture = await upload("whiteboard.png", "image/png", Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]), "a1");
+      const document = await upload("brief.md", "text/markdown", Buffer.from("# Brief\nShip it."), "a2");
+      const created = await call("POST", "/v2/tasks", { content: "Turn the whiteboard into a plan", agent_id: "agt_nova", attachment_ids: [picture.id, document.id] }, { "Idempotency-Key": "t1" });
+      expect(created.status).toBe(201);
+      const detail = await detailOf(((await created.json()) as { id: string }).id);
+      expect(detail.attachments).toEqual([picture, document]);
+      expect(detail.timeline.find((item) => item["type"] === "user_message")?.["attachments"]).toEqual([picture, document]);
+
+      const followed = await call("POST", "/v2/tasks/tsk_report/messages", { content: "Use this table too", attachment_ids: [document.id] }, { "Idempotency-Key": "m-a1" });
+      expect(followed.status).toBe(200);
+      const { input_id } = (await followed.json()) as { input_id: string };
+      expect((await detailOf("tsk_report")).timeline.find((item) => item["id"] === input_id)?.["attachments"]).toEqual([document]);
+    });
+
+    it.each([
+      ["a list that is no list", "lv_x", 400, "invalid_input"],
+      ["an id that is no text", [7], 400, "invalid_input"],
+      ["a version no library file has", ["lv_missing"], 404, "file_not_found"],
+    ])("refuses %s and makes no task", async (_, ids, status, code) => {
+      service.reset("tasks");
+      headers["Authorization"] = `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`;
+      const before = service.state.workspace.tasks.size;
+      const refused = await call("POST", "/v2/tasks", { content: "Summarise", agent_id: "agt_nova", attachment_ids: ids }, { "Idempotency-Key": `bad-${JSON.stringify(ids)}` });
+      expect([refused.status, (await refused.json()).error.code]).toEqual([status, code]);
+      expect(service.state.workspace.tasks.size).toBe(before);
+    });
+  });
 });

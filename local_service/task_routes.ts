@@ -9,7 +9,7 @@ import { moderation } from "./content_routes";
 import { deviceStore } from "./device_store";
 import { seedProject } from "./projects_routes";
 import { offerCapability } from "./session_routes";
-import { taskDeliverables } from "./file_routes";
+import { libraryAttachments, taskDeliverables } from "./file_routes";
 import { account } from "./accounts";
 import type { LocalState, LocalUser } from "./state";
 import { versionRefusal } from "./version_match";
@@ -55,15 +55,28 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
     const deviceId = named || (deviceStore(state).defaults.get(agentId)?.deviceId ?? "");
     return { target: deviceId === "" ? undefined : { kind: "device", device_id: deviceId }, native };
   };
+  /** The library versions a write attaches, or the refusal of a list that names anything else. */
+  const attachmentsOf = (body: unknown, spaceId: string): JsonRecord[] | LocalAnswer => {
+    const ids = bodyField(body, "attachment_ids") ?? [];
+    if (!Array.isArray(ids) || !ids.every((id): id is string => typeof id === "string" && id !== "")) return failure(400, "invalid_input", "List attachments by their file version ids.");
+    return libraryAttachments(state, spaceId, ids) ?? failure(404, "file_not_found", "An attached file is not in this space's library.");
+  };
+  const attached = (attachments: JsonRecord[]): JsonRecord => (attachments.length === 0 ? {} : { attachments });
   // Follow-ups waiting for the current run keep where they asked to go until they run.
   const waitingPlacements = new WeakMap<JsonRecord, Placement>();
 
-  const startRun = (task: LocalTask, trigger: LocalRun["trigger"], prompt: string, user: LocalUser, { ask = true, placement }: { ask?: boolean; placement?: Placement } = {}): LocalRun => {
+  const startRun = (
+    task: LocalTask,
+    trigger: LocalRun["trigger"],
+    prompt: string,
+    user: LocalUser,
+    { ask = true, placement, attachments = [] }: { ask?: boolean; placement?: Placement; attachments?: JsonRecord[] } = {},
+  ): LocalRun => {
     const run: LocalRun = { index: task.runs.length + 1, runId: `run_${randomUUID().slice(0, 10)}`, trigger, status: "queued", startedAt: new Date().toISOString(), prompt };
     place(run, placement);
     task.runs.push(run);
     task.status = "queued";
-    if (ask) task.timeline.push({ id: `itm_${run.runId}_ask`, type: trigger === "retry" ? "retry" : "user_message", at: run.startedAt, run_index: run.index, text: prompt, author_name: user.name });
+    if (ask) task.timeline.push({ id: `itm_${run.runId}_ask`, type: trigger === "retry" ? "retry" : "user_message", at: run.startedAt, run_index: run.index, text: prompt, author_name: user.name, ...attached(attachments) });
     agent.start(task, run);
     return run;
   };
@@ -119,13 +132,16 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
       const draftId = text(body, "branch_draft_id");
       const draft = draftId ? [...workspace.tasks.values()].find((task) => task.branchDraftId === draftId && task.spaceId === space.id) : undefined;
       if (draftId && draft?.status !== "idle") return failure(404, "branch_draft_not_found", "This branch draft is gone.");
+      const attachments = attachmentsOf(body, space.id);
+      if (!Array.isArray(attachments)) return attachments;
       const placement = firstPlacement(body, agentId);
       const task =
         draft ??
         workspace.newTask({ spaceId: space.id, agentId, initiatorId: user.id, title: content.slice(0, 60), deviceId: text(body, "device_id") || null, projectId: text(body, "project_id") || null });
       const deviceId = placement.target?.["device_id"];
       if (typeof deviceId === "string" && task.deviceId === null) task.deviceId = deviceId;
-      startRun(task, "initial", content, user, { placement });
+      task.attachments = attachments;
+      startRun(task, "initial", content, user, { placement, attachments });
       return answerJson(201, summary(task));
     }),
   );
@@ -159,7 +175,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
     });
 
   /** The waiting follow-ups become the next run; each keeps its own message in the timeline. */
-  const startQueued = (task: LocalTask, user: LocalUser | undefined, extra: string): LocalRun | null => {
+  const startQueued = (task: LocalTask, user: LocalUser | undefined, extra: string, attachments: JsonRecord[] = []): LocalRun | null => {
     const ids = new Set(task.queue ?? []);
     const waiting = task.timeline.filter((item) => ids.has(item["id"] as string));
     task.queue = [];
@@ -169,7 +185,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
     const last = waiting[waiting.length - 1];
     const run = startRun(task, "follow_up", texts.join("\n"), user, { ask: false, placement: last === undefined ? undefined : waitingPlacements.get(last) });
     for (const item of waiting) item["run_index"] = run.index;
-    if (extra !== "") task.timeline.push({ id: `itm_${run.runId}_ask`, type: "user_message", at: run.startedAt, run_index: run.index, text: extra, author_name: user.name });
+    if (extra !== "") task.timeline.push({ id: `itm_${run.runId}_ask`, type: "user_message", at: run.startedAt, run_index: run.index, text: extra, author_name: user.name, ...attached(attachments) });
     return run;
   };
   agent.afterRun = (task) => {
@@ -186,13 +202,15 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
       const content = text(body, "content");
       const resume = bodyField(body, "resume");
       if (content === "" && resume == null) return failure(400, "content_required", "Write a message.");
+      const attachments = attachmentsOf(body, task.spaceId);
+      if (!Array.isArray(attachments)) return attachments;
       const placement: Placement = { target: record(bodyField(body, "execution_target")), native: record(bodyField(body, "native_permission")) };
       if (resume != null) {
         const ids = bodyField(resume, "input_ids");
         const queued = task.queue ?? [];
         const same = Array.isArray(ids) && ids.length === queued.length && ids.every((id, index) => id === queued[index]);
         if (!task.paused || !same) return failure(409, "resume_stale", "The waiting messages changed; reload first.");
-        const run = startQueued(task, user, content);
+        const run = startQueued(task, user, content, attachments);
         workspace.changed(task, "status");
         return answerJson(200, { mode: "new_run", run_index: run?.index ?? task.runs.length, ...(run ? { input_id: `itm_${run.runId}_ask` } : {}) });
       }
@@ -200,7 +218,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
         const current = task.runs[task.runs.length - 1];
         const id = `itm_${randomUUID().slice(0, 10)}`;
         // Waits for the run on its way; a stop pauses it until the user resumes.
-        const item: JsonRecord = { id, type: "user_message", at: new Date().toISOString(), run_index: (current?.index ?? 1) + 1, text: content, author_name: user.name };
+        const item: JsonRecord = { id, type: "user_message", at: new Date().toISOString(), run_index: (current?.index ?? 1) + 1, text: content, author_name: user.name, ...attached(attachments) };
         waitingPlacements.set(item, placement);
         task.timeline.push(item);
         task.queue = [...(task.queue ?? []), id];
@@ -208,7 +226,7 @@ export function taskRoutes(router: LocalRouter, state: LocalState, agent: Script
         return answerJson(200, { mode: "queued_after_step", run_index: (current?.index ?? 1) + 1, input_id: id });
       }
       if ((task.queue ?? []).length > 0) return failure(409, "queue_paused", "Resume or clear the waiting messages first.");
-      const run = startRun(task, "follow_up", content, user, { placement });
+      const run = startRun(task, "follow_up", content, user, { placement, attachments });
       workspace.changed(task, "status");
       return answerJson(200, { mode: "new_run", run_index: run.index, input_id: `itm_${run.runId}_ask` });
     }),

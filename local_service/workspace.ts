@@ -74,6 +74,8 @@ export interface LocalTask {
   failure?: JsonRecord;
   /** What the members may not do on this task, over the defaults. */
   permissions?: JsonRecord;
+  /** The library versions sent with the task, as its detail lists them. */
+  attachments?: JsonRecord[];
 }
 
 /** What the task feed streams: an event object and its sequence number. */
@@ -223,6 +225,7 @@ export class Workspace {
     return {
       task: this.summary(task, users),
       prompt: task.runs[0]?.prompt ?? "",
+      attachments: task.attachments ?? [],
       timeline: task.timeline,
       execution: { kind: "cloud", target: { kind: "ephemeral", name: "" }, events: [] },
       runs: task.runs.map((run) => ({

@@ -1,4 +1,5 @@
 import { type Browser, type Page } from "playwright-core";
+import { addLibraryFile } from "../local_service/file_routes";
 import { seededUser } from "../local_service/scenarios";
 import { acceptingConsentUntil, appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
 
@@ -169,5 +170,21 @@ it("scrolls a project page taller than the phone down to its last section", asyn
   await expect.poll(async () => { const box = (await all.boundingBox())!; return box.y + box.height; }, { timeout: 5_000 }).toBeLessThanOrEqual(844);
   await all.click();
   await page.waitForURL(`${appOrigin}/tasks?project=prj_long`);
+  await page.context().close();
+}, 120_000);
+
+it("adds a file kept in the library to a project", async () => {
+  const { app } = under;
+  await app.reset("projects");
+  const entityId = addLibraryFile(app.service.state, { spaceId: `sp_${seededUser.id}`, name: "brand-book.pdf", mime: "application/pdf", content: "%PDF-1.4 brand", createdBy: seededUser.name, createdAt: new Date(Date.UTC(2026, 11, 1)).toISOString() });
+  const page = await phonePage(app.browser, "light");
+  await openProjects(page);
+  await tap(page, "project-row-prj_close");
+  await page.locator(key("project-files-empty")).waitFor({ timeout: 10_000 });
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  await page.locator(`[data-key^="project-file-pick-${entityId}~"]`).click();
+  await page.locator(key("project-files-empty")).waitFor({ state: "detached", timeout: 10_000 });
+  await page.locator('[data-key^="project-file-pf_"]').getByText("brand-book.pdf").waitFor();
+  await app.shot(page, "projects-07-library-file-added");
   await page.context().close();
 }, 120_000);

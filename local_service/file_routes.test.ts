@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { seededUser } from "./scenarios";
 import { type LocalService, startLocalService } from "./server";
+import { personalSpaceHeaders } from "./testing/signed_in_headers";
 
 let service: LocalService;
 let headers: Record<string, string>;
@@ -8,13 +8,7 @@ let headers: Record<string, string>;
 beforeAll(async () => {
   service = await startLocalService({ log: () => {} });
   service.reset("tasks");
-  headers = {
-    Authorization: `Bearer ${service.state.issueTokens(seededUser.id).accessToken}`,
-    "Content-Type": "application/json",
-    "X-Pemra-Space-ID": `sp_${seededUser.id}`,
-    "X-Pemra-Membership-ID": `mem_${seededUser.id}`,
-    "X-Pemra-Session-ID": "ses_1",
-  };
+  headers = personalSpaceHeaders(service);
 });
 afterAll(() => service.close());
 

@@ -395,10 +395,17 @@ export function addTaskFile(
   store(state).registered.set(file.id, { ...stored, createdAt: createdAt ?? new Date(Date.UTC(2026, 11, 20, 9, 20)).toISOString(), versions: versionId === undefined ? [] : [versionId] });
 }
 
-/** The name and size of a registered task file, as another area of the service reads it. */
-export function registeredFile(state: LocalState, id: string): { name: string; sizeBytes: number } | null {
-  const file = store(state).registered.get(id);
-  return file === undefined ? null : { name: file.name, sizeBytes: Buffer.byteLength(file.content) };
+/**
+ * A file of the space that can be added to a project, by its entity id: a library file at its
+ * latest version, or a registered task file at its fixed version.
+ */
+export function projectFileSource(state: LocalState, spaceId: string, entityId: string): { name: string; sizeBytes: number; versionId: string | undefined } | null {
+  const files = store(state);
+  const file = files.library.get(entityId) ?? files.registered.get(entityId);
+  if (file === undefined || file.spaceId !== spaceId) return null;
+  const versionId = file.versions.at(-1);
+  const shown = versionId === undefined ? file : versionOf(file, versionId);
+  return { name: file.name, sizeBytes: Buffer.byteLength(shown.content), versionId };
 }
 
 /** A library file kept in a space, for scenarios. */

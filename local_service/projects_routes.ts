@@ -5,7 +5,7 @@ import { bodyField, stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure } from "./router";
 import type { LocalState, LocalUser } from "./state";
 import { account } from "./accounts";
-import { addTaskFile, registeredFile } from "./file_routes";
+import { addTaskFile, projectFileSource } from "./file_routes";
 import { scenarios, seededUser, unbrokenName } from "./scenarios";
 import type { JsonRecord, LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
@@ -255,10 +255,10 @@ export function projectRoutes(router: LocalRouter, state: LocalState): void {
     changeProject(
       ({ body }, _user, project) => {
         const entityId = text(body, "entity_id");
-        const found = registeredFile(state, entityId);
+        const found = projectFileSource(state, project.spaceId, entityId);
         if (found === null) return failure(404, "file_not_found", "This file is not in the library.");
         if (project.files.some((file) => file["entity_id"] === entityId)) return failure(409, "file_already_added", "The file is in the project already.");
-        const file: JsonRecord = { id: `pf_${randomUUID().slice(0, 10)}`, name: found.name, entity_id: entityId, file_version_id: `fv_${randomUUID().slice(0, 8)}`, size_bytes: found.sizeBytes, can_remove: true, private: false };
+        const file: JsonRecord = { id: `pf_${randomUUID().slice(0, 10)}`, name: found.name, entity_id: entityId, file_version_id: found.versionId ?? `fv_${randomUUID().slice(0, 8)}`, size_bytes: found.sizeBytes, can_remove: true, private: false };
         project.files.push(file);
         changed(project);
         return answerJson(201, file);

@@ -133,7 +133,8 @@ describe.each([
     { place: "model's row", scenario: "long_names_models", path: "/agents/agt_atlas/models", look: '[data-key^="agent-models-custom-"]' },
     { place: "approval's facts", scenario: "long_names_approval", path: "/tasks/tsk_deploy", look: '[data-key^="task-pending-facts-"]' },
     { place: "task's computer menu", scenario: "long_names_computers", path: "/tasks/tsk_report", tap: "task-device", look: key("kiv-menu-list") },
-  ] as { place: string; scenario: string; path: string; tap?: string; look: string }[])("break inside the $place", async ({ scenario, path, tap, look }) => {
+    { place: "reduced organization page", scenario: "long_names_organization", path: "/me/organization", look: key("org-basic"), text: unbrokenName.slice(20, 60) },
+  ] as { place: string; scenario: string; path: string; tap?: string; look: string; text?: string }[])("break inside the $place", async ({ scenario, path, tap, look, text = unbrokenName.slice(-40) }) => {
     const { app } = held;
     await app.reset(scenario);
     const page = await phonePage(app.browser, scheme, locale);
@@ -145,7 +146,7 @@ describe.each([
     await acceptingConsentUntil(page, () => first.isVisible());
     if (tap !== undefined) await first.click();
     await place.waitFor();
-    await expect.poll(() => place.textContent(), { timeout: 20_000 }).toContain(unbrokenName.slice(-40));
+    await expect.poll(() => place.textContent(), { timeout: 20_000 }).toContain(text);
     await app.shot(page, `long-names-${locale}-${scheme}-${scenario}${path.replace(/\//g, "-")}`);
     expect(await textSpill(place)).toEqual({ spill: 0, offScreen: 0 });
     await page.context().close();

@@ -43,7 +43,7 @@ export function BasicOrganizationView({ store }: { readonly store: ProductStore 
             <div data-key="org-basic" style={{ display: "flex", flexDirection: "column", gap: t.metric("space16"), padding: `${t.metric("space8")}px ${t.metric("space16")}px ${t.metric("space24")}px` }}>
               <KivCard>
                 <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8") }}>
-                  <span data-key="org-current-name" style={{ flex: 1, ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")) }}>
+                  <span data-key="org-current-name" style={{ flex: 1, minWidth: 0, overflowWrap: "anywhere", ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")) }}>
                     {OwnershipLabel.displayLabel(l, space)}
                   </span>
                   {organization && <OrgRoleChip role={space.role} />}

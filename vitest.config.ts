@@ -26,6 +26,7 @@ const chromiumTests = [
   "src/features/models/presentation/task_model_picker_chromium.test.tsx",
   "src/features/composer/presentation/attachments/attachments_chromium.test.tsx",
   "src/features/composer/presentation/attachments/composer_context_tray_chromium.test.tsx",
+  "src/features/organization/presentation/org_inbox_chromium.test.tsx",
   "src/ui/components/lists/kiv_empty_state_chromium.test.tsx",
   "src/ui/components/lists/kiv_list_row_chromium.test.tsx",
   "src/ui/components/lists/kiv_virtual_list_chromium.test.tsx",

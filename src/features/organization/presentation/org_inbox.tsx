@@ -110,7 +110,7 @@ function InboxCard({ cardKey, entryId, organization, lines, notice, acceptLabel,
           <div style={{ display: "flex", alignItems: "center", gap: t.metric("space12") }}>
             <KivSpaceArt seed={organization.id === "" ? organization.name : organization.id} name={organization.name} avatarRef={organization.avatarRef} size={t.metric("avatarMedium")} />
             <div style={{ minWidth: 0, flex: 1 }}>
-              <p style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), margin: 0 }}>{organization.name}</p>
+              <p style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), margin: 0, overflowWrap: "anywhere" }}>{organization.name}</p>
               {lines
                 .filter((line) => line !== "")
                 .map((line) => (

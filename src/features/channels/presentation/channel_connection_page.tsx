@@ -3,6 +3,7 @@ import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type ChannelBrand, ChannelCapabilities, type ChannelConnection, type MessageChannels } from "@/core/product/domain/workspace/message_channels";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { leavePage } from "@/features/common/presentation/leave_page";
 import { runProductAction } from "@/features/common/presentation/product_action";
 import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
@@ -102,7 +103,7 @@ function ConnectionPage({ store, ...props }: ConnectionPageProps & { readonly st
     if (done !== true) return;
     void query.refresh();
     showKivToast(l.chanRemoved, { showCheck: true });
-    void navigate(-1);
+    leavePage(navigate, AppRoutes.channelPlatform(brand, props.agentId ?? ""));
   };
 
   const content = (catalog: MessageChannels) => {

@@ -3,6 +3,8 @@ import { useEffect, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { type AgentIntegrationDraft } from "@/core/product/application/agents/agent_draft";
 import { type ChannelBrand } from "@/core/product/domain/workspace/message_channels";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { leavePage } from "@/features/common/presentation/leave_page";
 import { useLiveScreenContext, useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
@@ -34,10 +36,10 @@ export interface ChannelSetupPageProps {
   readonly onDelete?: (() => void) | null;
 }
 
-/** The setup page of a channel route: closing it goes back. */
+/** The setup page of a channel route: closing it goes back, or to the platform's page when it was opened on its own. */
 export function ChannelSetupPage(props: ChannelSetupPageProps) {
   const navigate = useNavigate();
-  return <ChannelSetup {...props} close={() => void navigate(-1)} />;
+  return <ChannelSetup {...props} close={() => leavePage(navigate, AppRoutes.channelPlatform(props.brand, props.agentId ?? ""))} />;
 }
 
 /** Connects one chat-platform bot to an AI Employee: credentials, AI Employee, verification, done. */

@@ -34,6 +34,7 @@ const chromiumTests = [
   "src/ui/components/overlays/kiv_confirm_dialog_chromium.test.tsx",
   "src/ui/components/overlays/kiv_bottom_panel_chromium.test.tsx",
   "src/ui/components/overlays/kiv_menu_anchor_chromium.test.tsx",
+  "src/ui/components/kiv_large_text_chromium.test.tsx",
   "src/ui/components/inputs/kiv_press_focus_chromium.test.tsx",
   "src/ui/components/inputs/kiv_text_field_chromium.test.tsx",
   "src/ui/components/task_markdown/markdown_paragraph_chromium.test.tsx",

@@ -4,6 +4,7 @@ import { KivMenuAnchor } from "@/ui/components/overlays/kiv_menu_anchor";
 import { KivMenuDivider, KivMenuHeader, KivMenuItem, type KivMenuEntry } from "@/ui/components/overlays/kiv_menu_entry";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { tokensOf } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";
 
@@ -14,18 +15,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function showMenu(entries: readonly KivMenuEntry[], callbacks: { onOpen?: () => void; onClose?: () => void } = {}) {
+function showMenu(entries: readonly KivMenuEntry[], callbacks: { onOpen?: () => void; onClose?: () => void } = {}, textScale = 1) {
   render(
     inKit(
-      <KivMenuAnchor
-        entries={entries}
-        {...callbacks}
-        builder={(c) => (
-          <button type="button" onClick={() => c.open()}>
-            More
-          </button>
-        )}
-      />,
+      <KivTextScaleScope scale={textScale}>
+        <KivMenuAnchor
+          entries={entries}
+          {...callbacks}
+          builder={(c) => (
+            <button type="button" onClick={() => c.open()}>
+              More
+            </button>
+          )}
+        />
+      </KivTextScaleScope>,
     ),
   );
   fireEvent.click(screen.getByText("More"));
@@ -115,6 +118,20 @@ describe("menu anchor", () => {
     const icon = row("Branch").querySelector("svg[data-material-icon=call_split]");
     expect(icon).toHaveStyle({ color: cssColor(tokensOf("light").color(color)) });
     expect(icon).toHaveAttribute("width", String(tokensOf("light").metric("iconMedium")));
+  });
+});
+
+describe("menu text at the user's text size", () => {
+  const t = tokensOf("light");
+  const move = new KivMenuItem({ label: "Move to", children: [new KivMenuItem({ label: "Inbox", onSelected: () => undefined })] });
+  it.each([1, 1.3, 2])("at text scale %s every text of the menu grows by that factor", (scale) => {
+    showMenu([new KivMenuHeader("Sort by"), new KivMenuItem({ label: "Date", detail: "Newest first", onSelected: () => undefined }), move], {}, scale);
+    const size = (el: Element | null) => parseFloat((el as HTMLElement).style.fontSize);
+    expect(size(screen.getByRole("heading", { name: "Sort by" }))).toBeCloseTo(t.text("footnote").fontSize! * scale);
+    expect(size(screen.getByText("Date"))).toBeCloseTo(t.text("globalBodySmall").fontSize! * scale);
+    expect(size(screen.getByText("Newest first"))).toBeCloseTo(t.text("menuDetail").fontSize! * scale);
+    fireEvent.click(row("Move to"));
+    expect(size(within(row("Move to")).getByText("Move to"))).toBeCloseTo(t.text("footnote").fontSize! * scale);
   });
 });
 

@@ -13,12 +13,12 @@ import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { KivMenuItem, kivMenuGlyphMarkup, separatedEntries, type KivMenuEntry, type KivMenuGlyph } from "@/ui/components/overlays/kiv_menu_entry";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { KivIconTheme } from "@/ui/theme/kiv_icon_theme";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
-import { kivTextCss } from "@/ui/theme/theme_css";
 
 /** Shared by a menu's placement and its list: whether the menu went above its anchor. */
 export interface KivMenuSide {
@@ -260,6 +260,7 @@ const leadingHeaders = (entries: readonly KivMenuEntry[]) => {
 
 function MenuHeaderRow({ label, g }: { label: string; g: Geometry }) {
   const t = useKivThemeTokens();
+  const text = useKivScaledText("footnote");
   return (
     <div
       role="heading"
@@ -268,7 +269,7 @@ function MenuHeaderRow({ label, g }: { label: string; g: Geometry }) {
         padding: `${g.header.top}px ${g.header.end}px ${g.header.bottom}px ${g.header.start}px`,
         paddingInlineStart: g.header.start,
         paddingInlineEnd: g.header.end,
-        ...kivTextCss(t.text("footnote")),
+        ...text,
         color: cssColor(t.color("textSecondary")),
       }}
     >
@@ -291,6 +292,7 @@ function MenuDivider({ g }: { g: Geometry }) {
 function BackRow({ label, g, onBack }: { label: string; g: Geometry; onBack?: () => void }) {
   const t = useKivThemeTokens();
   const l10n = useAppLocalizations();
+  const text = useKivScaledText("footnote");
   const secondary = t.color("textSecondary");
   return (
     <div data-kiv-menu-back>
@@ -310,7 +312,7 @@ function BackRow({ label, g, onBack }: { label: string; g: Geometry; onBack?: ()
         }}
       >
         <KivGlyphIcon glyph="arrowLeft" size={t.metric("iconSmall")} color={secondary} />
-        <span style={{ ...kivTextCss(t.text("footnote")), color: cssColor(secondary) }}>{label}</span>
+        <span style={{ ...text, color: cssColor(secondary) }}>{label}</span>
       </RowPress>
     </div>
   );
@@ -332,6 +334,8 @@ function MenuRow({ item, g, onActivate }: MenuRowProps) {
   const icon = item.icon === undefined ? undefined : <KivIconTheme color={iconColor} size={t.metric("iconMedium")}>{item.icon}</KivIconTheme>;
   const leading = item.leading ?? (item.glyph ? <MenuGlyph glyph={item.glyph} color={iconColor} /> : icon);
   const clamp2 = ellipsisLines(2);
+  const labelText = useKivScaledText("globalBodySmall");
+  const detailText = useKivScaledText("menuDetail");
   return (
     <RowPress
       label={item.semanticLabel}
@@ -358,13 +362,13 @@ function MenuRow({ item, g, onActivate }: MenuRowProps) {
       )}
       <span style={{ flex: "1 1 auto", minWidth: 0, display: "flex", flexDirection: "column" }}>
         <span style={{ display: "flex", alignItems: "baseline", gap: t.metric("space6") }}>
-          <span style={{ ...kivTextCss(t.text("globalBodySmall")), color: cssColor(labelColor), ...clamp2 }}>{item.label}</span>
+          <span style={{ ...labelText, color: cssColor(labelColor), ...clamp2 }}>{item.label}</span>
           {item.trailing}
         </span>
         {item.detail !== undefined && (
           <span
             style={{
-              ...kivTextCss(t.text("menuDetail")),
+              ...detailText,
               color: cssColor(t.color(item.enabled ? "textSecondary" : "textPlaceholder")),
               ...clamp2,
             }}

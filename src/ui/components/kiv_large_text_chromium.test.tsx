@@ -1,0 +1,61 @@
+import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { page } from "vitest/browser";
+import { inKit } from "@/ui/components/overlay_fixture";
+import { KivMenuAnchor, type KivMenuController } from "@/ui/components/overlays/kiv_menu_anchor";
+import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
+import { tokensOf } from "@/ui/components/theme_fixture";
+
+// Twice the usual size: the largest text a phone's settings offer.
+const largest = 2;
+const t = tokensOf("light");
+const box = (el: Element) => el.getBoundingClientRect();
+const byKey = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
+
+function atLargestText(children: ReactNode) {
+  return render(inKit(<KivTextScaleScope scale={largest}>{children}</KivTextScaleScope>));
+}
+
+/** Whether the element's own text is drawn whole: nothing of it is cut off below or beside. */
+const uncut = (el: HTMLElement) => el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1;
+
+beforeEach(async () => {
+  await page.viewport(390, 844);
+});
+
+describe("the kit at the largest text size, laid out in Chromium", () => {
+  it("a menu's rows grow with their text and keep it inside the screen", async () => {
+    let menu!: KivMenuController;
+    atLargestText(
+      <KivMenuAnchor
+        entries={[
+          new KivMenuItem({ key: "mode", label: "Follow system", checked: true, onSelected: () => undefined }),
+          new KivMenuItem({ key: "date", label: "Date", detail: "Newest first", onSelected: () => undefined }),
+        ]}
+        builder={(controller) => {
+          menu = controller;
+          return <button type="button">More</button>;
+        }}
+      />,
+    );
+    act(() => menu.open());
+    await expect.poll(() => document.querySelector('[data-key="kiv-menu-list"]')).toBeTruthy();
+    // Measured once the menu has grown in to its full size.
+    await new Promise((settled) => setTimeout(settled, 400));
+    for (const key of ["mode", "date"]) {
+      const row = byKey(key);
+      const label = row.querySelector("span span span") as HTMLElement;
+      expect(parseFloat(getComputedStyle(label).fontSize)).toBeCloseTo(t.text("globalBodySmall").fontSize! * largest);
+      expect(uncut(label)).toBe(true);
+      const content = [...row.querySelectorAll("span")].map(box);
+      expect(Math.max(...content.map((r) => r.bottom))).toBeLessThanOrEqual(box(row).bottom + 0.5);
+      expect(Math.min(...content.map((r) => r.top))).toBeGreaterThanOrEqual(box(row).top - 0.5);
+      expect(box(row).height).toBeGreaterThanOrEqual(t.metric("menuAndroidRowHeight"));
+      expect(box(row).right).toBeLessThanOrEqual(390);
+    }
+    const date = byKey("date");
+    const [label, detail] = [date.querySelector("span span span")!, [...date.querySelectorAll("span")].find((s) => s.textContent === "Newest first")!];
+    expect(box(label).bottom).toBeLessThanOrEqual(box(detail).top + 0.5);
+  });
+});

@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { page } from "vitest/browser";
 import { inKit } from "@/ui/components/overlay_fixture";
+import { KivSwipeActions } from "@/ui/components/lists/kiv_swipe_actions";
 import { KivMenuAnchor, type KivMenuController } from "@/ui/components/overlays/kiv_menu_anchor";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
@@ -57,5 +58,29 @@ describe("the kit at the largest text size, laid out in Chromium", () => {
     const date = byKey("date");
     const [label, detail] = [date.querySelector("span span span")!, [...date.querySelectorAll("span")].find((s) => s.textContent === "Newest first")!];
     expect(box(label).bottom).toBeLessThanOrEqual(box(detail).top + 0.5);
+  });
+
+  it.each(["Delete task", "删除任务"])("a swiped row's action %s keeps its grown label whole inside its button", async (label) => {
+    atLargestText(
+      <KivSwipeActions actions={[{ label, onPressed: () => undefined, key: "swipe-action" }]} swipeOnAndroid>
+        <div style={{ height: 96 }}>Task row</div>
+      </KivSwipeActions>,
+    );
+    const row = document.querySelector<HTMLElement>("[data-kiv-swipe-open]")!;
+    const at = box(row);
+    const move = (type: string, x: number) =>
+      row.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 1, pointerType: "mouse", button: 0, buttons: 1, clientX: x, clientY: at.top + 40 }));
+    move("pointerdown", 300);
+    for (let x = 290; x >= 140; x -= 10) move("pointermove", x);
+    move("pointerup", 140);
+    await expect.poll(() => document.querySelector('[data-key="swipe-action"]')).toBeTruthy();
+    await new Promise((settled) => setTimeout(settled, 400));
+    const text = byKey("swipe-action").querySelector<HTMLElement>(".kiv-swipe-label")!;
+    expect(parseFloat(getComputedStyle(text).fontSize)).toBeCloseTo(t.text("globalBodySmall").fontSize! * largest);
+    expect(uncut(text)).toBe(true);
+    const button = box(byKey("swipe-action"));
+    expect(box(text).left).toBeGreaterThanOrEqual(button.left);
+    expect(box(text).right).toBeLessThanOrEqual(button.right);
+    expect(box(text).bottom).toBeLessThanOrEqual(button.bottom);
   });
 });

@@ -5,6 +5,8 @@ import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { KivSwipeActions, type KivSwipeAction } from "@/ui/components/lists/kiv_swipe_actions";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
+import { tokensOf } from "@/ui/components/theme_fixture";
 import { KivHapticsPortContext } from "@/ui/theme/kiv_haptics_context";
 
 const motion = reducedMotionPerTest();
@@ -17,12 +19,14 @@ afterEach(() => {
 const deleteTask = vi.fn();
 const actions: KivSwipeAction[] = [{ label: "Delete task", onPressed: deleteTask, key: "task-delete" }];
 
-function swipeRow(list: readonly KivSwipeAction[] = actions, onRowTap = vi.fn()) {
+function swipeRow(list: readonly KivSwipeAction[] = actions, onRowTap = vi.fn(), textScale = 1) {
   render(
     inKit(
-      <KivSwipeActions actions={list} swipeOnAndroid>
-        <div onClick={onRowTap}>Task row</div>
-      </KivSwipeActions>,
+      <KivTextScaleScope scale={textScale}>
+        <KivSwipeActions actions={list} swipeOnAndroid>
+          <div onClick={onRowTap}>Task row</div>
+        </KivSwipeActions>
+      </KivTextScaleScope>,
     ),
   );
   return onRowTap;
@@ -92,6 +96,13 @@ describe("swipe actions", () => {
     swipeRow([...actions, { label: "Archive", onPressed: vi.fn() }]);
     drag(-264, 10, 100);
     expect(front().style.transform).toBe("translateX(-264px)");
+  });
+
+  it.each([1, 1.3, 2])("at text scale %s the action's label grows by that factor", (scale) => {
+    swipeRow(actions, vi.fn(), scale);
+    drag(-132, 10, 100);
+    const label = document.querySelector("[data-key=task-delete]")!.querySelector<HTMLElement>(".kiv-swipe-label")!;
+    expect(parseFloat(label.style.fontSize)).toBeCloseTo(tokensOf("light").text("globalBodySmall").fontSize! * scale);
   });
 
   it("a vertical movement is left to scrolling", () => {

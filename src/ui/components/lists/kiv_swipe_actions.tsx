@@ -7,7 +7,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { kivMotionReducedNow } from "@/ui/theme/kiv_motion";
 import { KivRowSheet } from "@/ui/theme/kiv_row_sheet";
 import { useKivPlatform, useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 
 export interface KivSwipeAction {
   readonly label: string;
@@ -177,6 +177,7 @@ function SwipeRow({ actions, background, children }: SwipeRowProps) {
 function ActionButton({ action, onTap }: { action: KivSwipeAction; onTap: () => void }) {
   const t = useKivThemeTokens();
   const press = useKivPressState(true);
+  const label = useKivScaledText("globalBodySmall");
   return (
     <button
       type="button"
@@ -196,7 +197,7 @@ function ActionButton({ action, onTap }: { action: KivSwipeAction; onTap: () => 
       onPointerLeave={press.handlers.onPointerLeave}
     >
       <KivPressFeedback pressed={press.pressed}>
-        <span className="kiv-swipe-label" style={{ ...kivTextCss(t.text("globalBodySmall")), fontWeight: t.text("weightMedium").fontWeight, color: cssColor(t.color("actionFillText")) }}>
+        <span className="kiv-swipe-label" style={{ ...label, fontWeight: t.text("weightMedium").fontWeight, color: cssColor(t.color("actionFillText")) }}>
           {action.label}
         </span>
       </KivPressFeedback>

@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { page } from "vitest/browser";
 import { inKit } from "@/ui/components/overlay_fixture";
+import { KivSlideToConfirm } from "@/ui/components/buttons/kiv_slide_to_confirm";
 import { KivSwipeActions } from "@/ui/components/lists/kiv_swipe_actions";
 import { KivMenuAnchor, type KivMenuController } from "@/ui/components/overlays/kiv_menu_anchor";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
@@ -82,5 +83,25 @@ describe("the kit at the largest text size, laid out in Chromium", () => {
     expect(box(text).left).toBeGreaterThanOrEqual(button.left);
     expect(box(text).right).toBeLessThanOrEqual(button.right);
     expect(box(text).bottom).toBeLessThanOrEqual(button.bottom);
+  });
+
+  it.each(["Slide to allow", "Slide to transfer ownership", "滑动确认转让"])("a slide's label %s grows with the text, shrinking only to fit between the knob's margins", async (label) => {
+    atLargestText(
+      <div style={{ width: 358 }}>
+        <KivSlideToConfirm label={label} buttonLabel="Confirm" enabled onConfirm={() => Promise.resolve()} />
+      </div>,
+    );
+    const track = document.querySelector<HTMLElement>('[role="button"]')!;
+    const text = [...track.querySelectorAll("span")].find((s) => s.textContent === label)!;
+    expect(parseFloat(getComputedStyle(text).fontSize)).toBeCloseTo(t.text("bodyEmphasis").fontSize! * largest);
+    // The knob's diameter (the track's height less two insets) and two insets.
+    const margin = t.metric("slideToConfirmHeight");
+    const room = box(track).width - 2 * margin;
+    // Scaled down, never up: drawn at the grown size when it fits, else at just the room's width.
+    await expect.poll(() => box(text).width).toBeCloseTo(Math.min(text.offsetWidth, room), 0);
+    expect(box(text).left).toBeGreaterThanOrEqual(box(track).left + margin - 0.5);
+    expect(box(text).right).toBeLessThanOrEqual(box(track).right - margin + 0.5);
+    expect(box(text).top).toBeGreaterThanOrEqual(box(track).top);
+    expect(box(text).bottom).toBeLessThanOrEqual(box(track).bottom);
   });
 });

@@ -3,6 +3,8 @@ import { MemoryHaptics } from "@/platform/haptics/memory_haptics";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { KivSlideToConfirm, type KivSlideToConfirmProps } from "@/ui/components/buttons/kiv_slide_to_confirm";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
+import { tokensOf } from "@/ui/components/theme_fixture";
 import { KivHapticsPortContext } from "@/ui/theme/kiv_haptics_context";
 
 const motion = reducedMotionPerTest();
@@ -20,13 +22,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function slider(props: Partial<KivSlideToConfirmProps> = {}) {
+function slider(props: Partial<KivSlideToConfirmProps> = {}, textScale = 1) {
   const onConfirm = props.onConfirm ?? vi.fn(() => Promise.resolve());
   const view = render(
     inKit(
-      <KivHapticsPortContext.Provider value={haptics}>
-        <KivSlideToConfirm label="Slide to transfer" buttonLabel="Transfer" enabled onConfirm={onConfirm} {...props} />
-      </KivHapticsPortContext.Provider>,
+      <KivTextScaleScope scale={textScale}>
+        <KivHapticsPortContext.Provider value={haptics}>
+          <KivSlideToConfirm label="Slide to transfer" buttonLabel="Transfer" enabled onConfirm={onConfirm} {...props} />
+        </KivHapticsPortContext.Provider>
+      </KivTextScaleScope>,
     ),
   );
   return { onConfirm, view };
@@ -65,6 +69,12 @@ describe("slide to confirm", () => {
     expect(haptics.played).toEqual(["successNotification"]);
     await settleAll();
     expect(position()).toBe(0);
+  });
+
+  it.each([1, 1.3, 2])("at text scale %s the track's label grows by that factor", (scale) => {
+    slider({}, scale);
+    const label = screen.getByText("Slide to transfer");
+    expect(parseFloat(label.style.fontSize)).toBeCloseTo(tokensOf("light").text("bodyEmphasis").fontSize! * scale);
   });
 
   it("shows the forward arrow until the knob passes the threshold", () => {

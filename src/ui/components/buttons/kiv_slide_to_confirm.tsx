@@ -6,7 +6,7 @@ import { cssColor, scaleAlpha } from "@/ui/theme/argb";
 import { useKivHaptics } from "@/ui/theme/kiv_haptics_context";
 import { useKivMotionReduced, kivLongPressMs } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 
 export interface KivSlideToConfirmProps {
   /** Shown on the track; also the control's accessible name. */
@@ -239,18 +239,18 @@ export function KivSlideToConfirm({ label, onConfirm, enabled, destructive = fal
 
 // One line, scaled down (never up) to fit between the margins.
 function FittedLabel({ text, room, color }: { text: string; room: number; color: number }) {
-  const t = useKivThemeTokens();
+  const style = useKivScaledText("bodyEmphasis");
   const box = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const natural = box.current?.scrollWidth ?? 0;
     setScale(room > 0 && natural > room ? room / natural : 1);
-  }, [text, room]);
+  }, [text, room, style.fontSize]);
   return (
     <span
       ref={box}
       style={{
-        ...kivTextCss(t.text("bodyEmphasis")),
+        ...style,
         color: cssColor(color),
         whiteSpace: "nowrap",
         transform: scale < 1 ? `scale(${scale})` : undefined,

@@ -3,9 +3,11 @@ import type { ReactNode } from "react";
 import { page } from "vitest/browser";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { KivSlideToConfirm } from "@/ui/components/buttons/kiv_slide_to_confirm";
+import { KivTaskDock } from "@/ui/components/indicators/kiv_task_dock";
 import { KivSwipeActions } from "@/ui/components/lists/kiv_swipe_actions";
 import { KivMenuAnchor, type KivMenuController } from "@/ui/components/overlays/kiv_menu_anchor";
 import { KivMenuItem } from "@/ui/components/overlays/kiv_menu_entry";
+import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
 import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { tokensOf } from "@/ui/components/theme_fixture";
 
@@ -103,5 +105,26 @@ describe("the kit at the largest text size, laid out in Chromium", () => {
     expect(box(text).right).toBeLessThanOrEqual(box(track).right - margin + 0.5);
     expect(box(text).top).toBeGreaterThanOrEqual(box(track).top);
     expect(box(text).bottom).toBeLessThanOrEqual(box(track).bottom);
+  });
+
+  it("the task dock's grown line stays one touch target tall, its texts side by side inside it", () => {
+    atLargestText(
+      <div style={{ width: 358 }}>
+        <KivBarTextScale>
+          <KivTaskDock state="running" label="Reading the quarterly report files" trailing="2/5" startedAt={new Date()} now={() => new Date()} />
+        </KivBarTextScale>
+      </div>,
+    );
+    const row = box(byKey("kiv-task-dock"));
+    const label = document.querySelector<HTMLElement>("[data-kiv-task-dock-label]")!;
+    const trailing = document.querySelector<HTMLElement>("[data-kiv-task-dock-trailing]")!;
+    expect(parseFloat(getComputedStyle(label).fontSize)).toBeCloseTo(t.text("globalBodySmall").fontSize! * t.metric("barMaxTextScale"));
+    expect(row.height).toBeCloseTo(t.metric("touchTarget"));
+    for (const text of [label, trailing]) {
+      expect(box(text).top).toBeGreaterThanOrEqual(row.top);
+      expect(box(text).bottom).toBeLessThanOrEqual(row.bottom);
+    }
+    expect(box(label).right).toBeLessThanOrEqual(box(trailing).left);
+    expect(box(trailing).right).toBeLessThanOrEqual(row.right);
   });
 });

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { KivTaskDock, type KivTaskDockProps } from "@/ui/components/indicators/kiv_task_dock";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
+import { KivBarTextScale } from "@/ui/components/text/kiv_bar_text_scale";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
+import { tokensOf } from "@/ui/components/theme_fixture";
 
 const motion = reducedMotionPerTest();
 const start = new Date("2026-05-01T10:00:00Z");
@@ -64,6 +67,25 @@ describe("task dock", () => {
     const row = screen.getByRole("button", { name: "Reading the files, 2/5 · 01:05" });
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["follow a small text scale", 1.2, 1.2],
+    ["stop at the bars' largest scale at the largest text", 2, tokensOf("light").metric("barMaxTextScale")],
+  ])("in the composer's strip its texts %s", (_, scale, drawn) => {
+    render(
+      inKit(
+        <KivTextScaleScope scale={scale}>
+          <KivBarTextScale>
+            <KivTaskDock state="running" label="Reading the files" trailing="2/5" now={() => new Date()} />
+          </KivBarTextScale>
+        </KivTextScaleScope>,
+      ),
+    );
+    const t = tokensOf("light");
+    const size = (el: Element | null) => parseFloat((el as HTMLElement).style.fontSize);
+    expect(size(document.querySelector("[data-kiv-task-dock-label]"))).toBeCloseTo(t.text("globalBodySmall").fontSize! * drawn);
+    expect(size(document.querySelector("[data-kiv-task-dock-trailing]"))).toBeCloseTo(t.text("subhead").fontSize! * drawn);
   });
 
   it("without onTap is not a button and ignores taps", () => {

@@ -3,6 +3,7 @@ import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { KivStatusGlyph } from "@/ui/components/indicators/kiv_status_glyph";
+import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivMotion, useKivMotionReduced } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -51,14 +52,15 @@ export function KivTaskDock({ state, label, trailing, startedAt, now, onTap }: K
   const elapsed = ticking ? formatElapsed(now().getTime() - startedAt.getTime()) : undefined;
   const detail = [trailing, elapsed].filter((x) => x !== undefined).join(" · ") || undefined;
   const waiting = state === "waiting";
-  const body = t.text("globalBodySmall");
+  const scale = useKivTextScale();
+  const body = scaleTextStyle(t.text("globalBodySmall"), scale);
   const waitingStyle: KivTextStyle = { ...body, color: t.color("statusWaiting"), fontWeight: t.text("bodyEmphasis").fontWeight };
   const labelStyle: KivTextStyle = waiting
     ? waitingStyle
     : { ...body, color: t.color(state === "offline" || state === "stopping" ? "textSecondary" : "textPrimary") };
   const trailingStyle: KivTextStyle = waiting
     ? waitingStyle
-    : { ...t.text("subhead"), color: t.color("textSecondary"), fontFeatures: t.text("tabularFigures").fontFeatures };
+    : { ...scaleTextStyle(t.text("subhead"), scale), color: t.color("textSecondary"), fontFeatures: t.text("tabularFigures").fontFeatures };
   const gap = t.metric("space10");
   const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" };
   const shimmer = useShimmerPaint(state === "preparing");

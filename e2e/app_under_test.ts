@@ -223,6 +223,17 @@ export async function visitSigningIn(page: Page, path: string, shown: string, em
   await acceptingConsentUntil(page, () => page.locator(`[data-key="${shown}"]`).isVisible());
 }
 
+/** Drags the row under `selector` towards its start edge with the mouse, as a finger would. */
+export async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not on screen`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 40, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 40 - step * 20, y);
+  await page.mouse.up();
+}
+
 /** Waits until no bottom panel is still sliding in: until it stands, a panel takes no taps. */
 export async function panelsStanding(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelector('[data-kiv-panel-state="opening"]') === null);

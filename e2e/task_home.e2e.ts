@@ -1,6 +1,6 @@
 import { type Browser, type Page } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { type AppUnderTest, appOrigin, signInByEmail, startAppUnderTest, waitingWhile } from "./app_under_test";
+import { type AppUnderTest, appOrigin, signInByEmail, startAppUnderTest, swipeLeft, waitingWhile } from "./app_under_test";
 
 let app: AppUnderTest;
 
@@ -31,17 +31,6 @@ async function toastClearOfCompose(page: Page): Promise<boolean> {
 }
 
 const scrollTop = (page: Page) => page.locator(scroller).evaluate((el) => el.scrollTop);
-
-/** Drags a row towards its start edge with the mouse, as a finger would. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).boundingBox();
-  if (box === null) throw new Error(`${selector} is not on screen`);
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 40, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 40 - step * 20, y);
-  await page.mouse.up();
-}
 
 describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (scheme) => {
   it("lists from the cache, filters, searches, pages, deletes, refreshes and scrolls back to the top", async () => {

@@ -21,7 +21,7 @@ import type { ProviderStore } from "@/features/common/application/provider_scope
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivToastHost } from "@/ui/components/overlays/kiv_toast";
 import { KivTextScaleScope, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
-import { inTheme } from "@/ui/components/theme_fixture";
+import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
 import { TaskComposer, type TaskComposerProps } from "./task_composer";
 
 const answers: Record<string, JsonValue> = {
@@ -240,6 +240,15 @@ describe("the strip above the card", () => {
     expect(screen.getByTestId("task-input-status-refresh").textContent).toBe("Retry");
     rerender({ status: { text: "Queued", icon: "clock" } });
     expect(screen.queryByTestId("task-input-status-refresh")).toBeNull();
+  });
+
+  it.each([
+    [1.2, 1.2],
+    [2, tokensOf("light").metric("barMaxTextScale")],
+  ])("at text scale %s the status text is drawn as at %s", async (scale, drawn) => {
+    await mount({ mode: "followUp", status: { text: "Reconnecting", icon: "refresh" } }, "en", undefined, scale);
+    const text = screen.getByText("Reconnecting");
+    expect(parseFloat(text.style.fontSize)).toBeCloseTo(tokensOf("light").text("globalBodySmall").fontSize! * drawn);
   });
 
   it("fades on a new status text but not on a new dock content", async () => {

@@ -43,7 +43,7 @@ import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivMotion } from "@/ui/theme/kiv_motion";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 
 export const TaskComposerMode = ["create", "followUp"] as const;
 export type TaskComposerMode = (typeof TaskComposerMode)[number];
@@ -177,11 +177,12 @@ function StatusRow({ status }: { readonly status: TaskComposerStatus }) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const hasButton = status.action !== undefined || status.actionLabel !== undefined;
+  const text = useKivScaledText("globalBodySmall");
   return (
     <div data-key="task-input-status" role="status" aria-live="polite" style={{ display: "flex", alignItems: "center", height: "100%", padding: `0 ${t.metric("space12")}px`, minWidth: 0 }}>
       <KivGlyphIcon glyph={status.icon} size={t.metric("iconSmall")} color={t.color("textSecondary")} />
       <span style={{ width: t.metric("space8"), flex: "none" }} />
-      <span style={{ flex: 1, minWidth: 0, ...kivTextCss(t.text("globalBodySmall")), color: cssColor(t.color("textSecondary")), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
+      <span style={{ flex: 1, minWidth: 0, ...text, color: cssColor(t.color("textSecondary")), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {status.text}
       </span>
       {hasButton && (

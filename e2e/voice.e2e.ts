@@ -43,10 +43,25 @@ afterAll(async () => {
 const key = (name: string) => `[data-key="${name}"]`;
 const press = (page: Page, name: string) => page.locator(`${key(name)} [role="button"], ${key(name)} button, button${key(name)}, [role="button"]${key(name)}`).first().click();
 
+/** Keeps each microphone track the page opens, so that a flow can take the microphone away. */
+function keepMicrophoneTracks(): void {
+  // A blank page has no microphone to open.
+  if (navigator.mediaDevices === undefined) return;
+  const kept: MediaStreamTrack[] = [];
+  (window as unknown as { microphoneTracks: MediaStreamTrack[] }).microphoneTracks = kept;
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    kept.push(...stream.getTracks());
+    return stream;
+  };
+}
+
 async function openComposer(scheme: "light" | "dark", locale: string): Promise<Page> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: scheme, locale });
   // The microphone as a user who allowed it for the app.
   await context.grantPermissions(["microphone"], { origin: appOrigin });
+  await context.addInitScript(keepMicrophoneTracks);
   const page = await context.newPage();
   await signInByEmail(app, page, seededUser.email);
   await page.waitForURL(`${appOrigin}/tasks`);
@@ -106,6 +121,23 @@ describe("dictating a new task", () => {
     expect(transcription?.body).toMatchObject({ mime: "audio/mp4", consent: true, billing_scope: "space", expected_user_id: seededUser.id });
     const clip = Buffer.from(String(transcription?.body["audio"]), "base64");
     expect(clip.subarray(4, 8).toString("latin1")).toBe("ftyp");
+    await page.context().close();
+  });
+
+  it("hands over what was recorded when the microphone goes away during the recording", async () => {
+    await app.reset("new_task");
+    const page = await openComposer("light", "en-US");
+    await press(page, "voice-mic");
+    await page.locator(key("ai-consent-accept")).click();
+    await page.locator(key("voice-clock")).getByText("0:01", { exact: true }).waitFor();
+    const liveTracks = () => page.evaluate(() => (window as unknown as { microphoneTracks: MediaStreamTrack[] }).microphoneTracks.filter((track) => track.readyState === "live").length);
+    expect(await liveTracks()).toBe(1);
+    // As when the permission is taken back or the headset is pulled out: the track ends under the recorder.
+    await page.evaluate(() => (window as unknown as { microphoneTracks: MediaStreamTrack[] }).microphoneTracks.forEach((track) => track.stop()));
+    await page.locator(key("voice-bar")).waitFor({ state: "detached", timeout: 20_000 });
+    await expect.poll(() => page.locator(key("composer-input")).inputValue(), { timeout: 20_000 }).toBe("Plan the offsite for next Friday.");
+    expect(await liveTracks()).toBe(0);
+    await app.shot(page, "voice-en-US-light-06-microphone-gone");
     await page.context().close();
   });
 

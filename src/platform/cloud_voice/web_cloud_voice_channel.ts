@@ -75,6 +75,11 @@ export class WebCloudVoiceChannel implements NativeChannel {
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) recording.chunks.push(event.data);
     };
+    // The browser stops the recorder by itself when the microphone goes (permission taken back,
+    // device gone): the session hears of it and hands over what was recorded.
+    recorder.addEventListener("stop", () => {
+      if (this.recording === recording) this.send({ type: "end" });
+    });
     recording.timers.push(setInterval(() => this.send({ type: "level", level: levelOf(analyser, frame) }), levelMs));
     recording.timers.push(setTimeout(() => this.send({ type: "end" }), ownLimitMs));
     this.recording = recording;
@@ -85,6 +90,7 @@ export class WebCloudVoiceChannel implements NativeChannel {
   private async stop(): Promise<Uint8Array | null> {
     const recording = this.recording;
     if (recording === null) return null;
+    this.recording = null;
     // A recorder whose track ended has stopped already and tells of it no more.
     if (recording.recorder.state !== "inactive") {
       const stopped = new Promise<void>((resolve) => {
@@ -93,7 +99,7 @@ export class WebCloudVoiceChannel implements NativeChannel {
       recording.recorder.stop();
       await stopped;
     }
-    this.release();
+    release(recording);
     return new Uint8Array(await new Blob(recording.chunks, { type: clipType }).arrayBuffer());
   }
 
@@ -101,9 +107,13 @@ export class WebCloudVoiceChannel implements NativeChannel {
     const recording = this.recording;
     if (recording === null) return;
     this.recording = null;
-    for (const timer of recording.timers) clearInterval(timer);
-    if (recording.recorder.state !== "inactive") recording.recorder.stop();
-    for (const track of recording.stream.getTracks()) track.stop();
-    void recording.audio.close().catch(() => undefined);
+    release(recording);
   }
+}
+
+function release(recording: Recording): void {
+  for (const timer of recording.timers) clearInterval(timer);
+  if (recording.recorder.state !== "inactive") recording.recorder.stop();
+  for (const track of recording.stream.getTracks()) track.stop();
+  void recording.audio.close().catch(() => undefined);
 }

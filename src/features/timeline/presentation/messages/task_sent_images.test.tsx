@@ -120,4 +120,15 @@ describe("sent image preview", () => {
     expect(full.style.opacity).toBe("1");
     expect(document.querySelectorAll("img")).toHaveLength(1);
   });
+
+  it("offers a retry instead of a spinner for a full image the phone cannot draw, and a retry tries again", async () => {
+    const { store } = workspace(() => Promise.resolve(new Uint8Array([7, 8, 9])));
+    renderIn(<_SentImagePreview images={[image("p1", "p1.heic")]} initialIndex={0} store={store} />);
+    const full = await screen.findByAltText("p1.heic");
+    fireEvent.error(full);
+    const retry = await screen.findByText("Image failed to load · Retry");
+    fireEvent.click(retry);
+    fireEvent.load(await screen.findByAltText("p1.heic"));
+    expect(screen.getByAltText("p1.heic").style.opacity).toBe("1");
+  });
 });

@@ -220,6 +220,8 @@ export function _SentImagePage({ image, store, onZoomed }: { readonly image: Att
   const lastTap = useRef(Number.NEGATIVE_INFINITY);
   const bytes = load.bytes ?? (load.done ? thumbnail : null);
   const src = useMemo(() => (bytes === null ? null : imageSource(bytes)), [bytes]);
+  // Bytes the phone cannot draw (a format it does not decode, a damaged file) never load.
+  const [undrawable, setUndrawable] = useState<string | null>(null);
   useEffect(() => setDecoded(false), [src]);
 
   const settle = (next: Zoom) => {
@@ -281,7 +283,13 @@ export function _SentImagePage({ image, store, onZoomed }: { readonly image: Att
       <KivSpinner color={0xffffffff} />
     </div>
   );
-  if (src === null) return load.done ? <RetryButton onRetry={retry} /> : spinner;
+  if (src === null || src === undrawable) {
+    const again = () => {
+      setUndrawable(null);
+      retry();
+    };
+    return load.done || src !== null ? <RetryButton onRetry={again} /> : spinner;
+  }
   const fit = { position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "contain" } as const;
   return (
     <div
@@ -298,6 +306,7 @@ export function _SentImagePage({ image, store, onZoomed }: { readonly image: Att
         alt={image.name}
         src={src}
         onLoad={() => setDecoded(true)}
+        onError={() => setUndrawable(src)}
         draggable={false}
         style={{ ...fit, transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`, opacity: decoded || bytes === thumbnail ? 1 : 0 }}
       />

@@ -4,16 +4,21 @@ import { WebCloudVoiceChannel } from "./web_cloud_voice_channel";
 interface FakeMicrophone {
   readonly tracks: { stopped: boolean; stop(): void }[];
   readonly recorders: FakeRecorder[];
+  /** While set, each opening waits here until it is let through. */
+  held: (() => void)[] | null;
+  /** Makes the audio analysis fail to set up. */
+  audioFails: boolean;
 }
 
 function installMicrophone(): FakeMicrophone {
-  const microphone: FakeMicrophone = { tracks: [], recorders: [] };
+  const microphone: FakeMicrophone = { tracks: [], recorders: [], held: null, audioFails: false };
   vi.stubGlobal("navigator", {
     mediaDevices: {
-      getUserMedia: () => {
+      getUserMedia: async () => {
+        if (microphone.held !== null) await new Promise<void>((resolve) => microphone.held!.push(resolve));
         const track = { stopped: false, stop: () => void (track.stopped = true) };
         microphone.tracks.push(track);
-        return Promise.resolve({ getTracks: () => [track] });
+        return { getTracks: () => [track] };
       },
     },
     permissions: { query: () => Promise.resolve({ state: "granted" }) },
@@ -30,6 +35,9 @@ function installMicrophone(): FakeMicrophone {
   vi.stubGlobal(
     "AudioContext",
     class {
+      constructor() {
+        if (microphone.audioFails) throw new Error("NotSupportedError");
+      }
       createAnalyser = () => ({ fftSize: 0, getByteTimeDomainData: () => undefined });
       createMediaStreamSource = () => ({ connect: () => undefined });
       close = () => Promise.resolve();
@@ -96,6 +104,28 @@ describe("WebCloudVoiceChannel", () => {
     await channel.invoke("cancel");
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(events.filter((event) => (event as { type?: string }).type === "end")).toEqual([]);
+    expect(liveTracks(microphone)).toBe(0);
+  });
+
+  it("lets the microphone go when a recording cannot begin on it", async () => {
+    microphone.audioFails = true;
+    await expect(new WebCloudVoiceChannel().invoke("start")).rejects.toThrow();
+    expect(microphone.tracks).toHaveLength(1);
+    expect(liveTracks(microphone)).toBe(0);
+  });
+
+  it("lets go of a microphone that opens after its recording was cancelled, and the next recording keeps its own", async () => {
+    const channel = new WebCloudVoiceChannel();
+    microphone.held = [];
+    const abandoned = channel.invoke("start");
+    await channel.invoke("cancel");
+    const next = channel.invoke("start");
+    await vi.waitFor(() => expect(microphone.held).toHaveLength(2));
+    for (const open of microphone.held) open();
+    await expect(abandoned).rejects.toThrow();
+    await next;
+    expect(liveTracks(microphone)).toBe(1);
+    expect((await channel.invoke("stop")) as Uint8Array).toHaveLength(8);
     expect(liveTracks(microphone)).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { NativeChannel, NativeEventSink } from "@/platform/native_call/native_channel";
 import { NativeCallError } from "@/platform/native_call/native_call_errors";
-import { microphonePermission, requestMicrophone } from "@/platform/native_call/microphone_permission";
+import { microphonePermission, requestMicrophone, stopTracks } from "@/platform/native_call/microphone_permission";
 
 // The service takes an M4A clip, so only a recorder that writes MP4 will do.
 const clipType = "audio/mp4";
@@ -31,6 +31,7 @@ function levelOf(analyser: AnalyserNode, frame: Uint8Array<ArrayBuffer>): number
 /** Our web layer of "pemra-work/cloud_voice": the microphone recorded as an M4A clip, with its levels. */
 export class WebCloudVoiceChannel implements NativeChannel {
   private recording: Recording | null = null;
+  private opening: { abandoned: boolean } | null = null;
   private readonly sinks = new Set<NativeEventSink>();
 
   async invoke(method: string): Promise<unknown> {
@@ -44,6 +45,9 @@ export class WebCloudVoiceChannel implements NativeChannel {
       case "stop":
         return this.stop();
       case "cancel":
+        // A microphone still opening is let go as soon as it opens.
+        if (this.opening !== null) this.opening.abandoned = true;
+        this.opening = null;
         this.release();
         return null;
       default:
@@ -62,29 +66,52 @@ export class WebCloudVoiceChannel implements NativeChannel {
   }
 
   private async start(): Promise<null> {
-    if (this.recording !== null) throw new NativeCallError("busy");
+    if (this.recording !== null || this.opening !== null) throw new NativeCallError("busy");
     if (!canRecord()) throw new NativeCallError("unsupported");
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-    const recorder = new MediaRecorder(stream, { mimeType: clipType });
-    const audio = new AudioContext();
-    const analyser = audio.createAnalyser();
-    analyser.fftSize = 512;
-    audio.createMediaStreamSource(stream).connect(analyser);
-    const frame = new Uint8Array(analyser.fftSize);
-    const recording: Recording = { recorder, stream, audio, chunks: [], timers: [] };
-    recorder.ondataavailable = (event) => {
-      if (event.data.size > 0) recording.chunks.push(event.data);
-    };
-    // The browser stops the recorder by itself when the microphone goes (permission taken back,
-    // device gone): the session hears of it and hands over what was recorded.
-    recorder.addEventListener("stop", () => {
-      if (this.recording === recording) this.send({ type: "end" });
-    });
-    recording.timers.push(setInterval(() => this.send({ type: "level", level: levelOf(analyser, frame) }), levelMs));
-    recording.timers.push(setTimeout(() => this.send({ type: "end" }), ownLimitMs));
-    this.recording = recording;
-    recorder.start();
+    const opening = { abandoned: false };
+    this.opening = opening;
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    } finally {
+      if (this.opening === opening) this.opening = null;
+    }
+    if (opening.abandoned) {
+      stopTracks(stream);
+      throw new NativeCallError("cancelled");
+    }
+    this.record(stream);
     return null;
+  }
+
+  /** Records the opened microphone; when that cannot begin, nothing of it stays open. */
+  private record(stream: MediaStream): void {
+    let audio: AudioContext | null = null;
+    try {
+      const recorder = new MediaRecorder(stream, { mimeType: clipType });
+      audio = new AudioContext();
+      const analyser = audio.createAnalyser();
+      analyser.fftSize = 512;
+      audio.createMediaStreamSource(stream).connect(analyser);
+      const frame = new Uint8Array(analyser.fftSize);
+      const recording: Recording = { recorder, stream, audio, chunks: [], timers: [] };
+      recorder.ondataavailable = (event) => {
+        if (event.data.size > 0) recording.chunks.push(event.data);
+      };
+      // The browser stops the recorder by itself when the microphone goes (permission taken back,
+      // device gone): the session hears of it and hands over what was recorded.
+      recorder.addEventListener("stop", () => {
+        if (this.recording === recording) this.send({ type: "end" });
+      });
+      recorder.start();
+      recording.timers.push(setInterval(() => this.send({ type: "level", level: levelOf(analyser, frame) }), levelMs));
+      recording.timers.push(setTimeout(() => this.send({ type: "end" }), ownLimitMs));
+      this.recording = recording;
+    } catch (error) {
+      stopTracks(stream);
+      void audio?.close().catch(() => undefined);
+      throw error;
+    }
   }
 
   private async stop(): Promise<Uint8Array | null> {
@@ -114,6 +141,6 @@ export class WebCloudVoiceChannel implements NativeChannel {
 function release(recording: Recording): void {
   for (const timer of recording.timers) clearInterval(timer);
   if (recording.recorder.state !== "inactive") recording.recorder.stop();
-  for (const track of recording.stream.getTracks()) track.stop();
+  stopTracks(recording.stream);
   void recording.audio.close().catch(() => undefined);
 }

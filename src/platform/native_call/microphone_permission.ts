@@ -13,9 +13,14 @@ export async function microphonePermission(): Promise<string> {
 export async function requestMicrophone(): Promise<string> {
   try {
     const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-    for (const track of stream.getTracks()) track.stop();
+    stopTracks(stream);
     return "granted";
   } catch {
     return "refused";
   }
+}
+
+/** Lets the microphone go: every track of the stream ends. */
+export function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }

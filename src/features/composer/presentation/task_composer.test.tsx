@@ -358,6 +358,21 @@ describe("recording", () => {
     expect(dictation.phase).toBe("idle");
   });
 
+  it("ends a recording when the task stops taking messages, since the card that shows it is hidden", async () => {
+    const adapter = new MemoryVoiceAdapter();
+    const controller = new KivTextController("Call");
+    const dictation = new VoiceDictation(adapter, controller);
+    const { rerender } = await mount({ mode: "followUp", dictation, textController: controller }, "en", voiceTestScope({ adapter }));
+    fireEvent.click(screen.getByTestId("voice-mic"));
+    await settle();
+    act(() => adapter.send(VoicePartial("the plumber")));
+    rerender({ readOnlyText: "This task can't be continued" });
+    await settle();
+    expect(dictation.phase).toBe("idle");
+    expect(adapter.calls).toContain("cancel");
+    expect(controller.text).toBe("Call");
+  });
+
   it("shows no microphone and reserves no room for it while voice input is off", async () => {
     const controller = new KivTextController();
     const dictation = new VoiceDictation(new MemoryVoiceAdapter(), controller);

@@ -237,6 +237,11 @@ export function TaskComposer(props: TaskComposerProps) {
     });
   const sendOf = (action: ComposerAction) => (action.kind === "sendStop" && action.sendable && !action.spinner && !action.stopMode ? props.onSend : undefined);
 
+  // A card turned read-only hides the dictation bar: a recording under it could not be ended.
+  useEffect(() => {
+    if (readOnly && recording) void dictation.cancel();
+  }, [readOnly, recording, dictation]);
+
   // A read-only card takes the keyboard away once the frame is drawn.
   useLayoutEffect(() => {
     if (!readOnly) return;

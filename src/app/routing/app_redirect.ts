@@ -70,22 +70,22 @@ export function resolveAppRedirect(location: string, inputs: RedirectInputs): st
   if (token !== null) {
     if (signedIn) return AppRoutes.joinOrganizationWith(token);
     inputs.saveInvitation(token);
-    return "/login";
+    return AppRoutes.login;
   }
   const external = AppRoutes.fromExternalLink(location, inputs.linkOrigins);
   if (external !== null) return external;
   const legacy = AppRoutes.fromLegacyLocation(location);
   if (legacy !== null) return legacy;
   const { path, from } = locationParts(location);
-  if (isDemoPath(path)) return signedIn ? "/tasks" : "/login";
-  if (path === "/legal/terms" || path === "/legal/privacy") return null;
+  if (isDemoPath(path)) return signedIn ? AppRoutes.tasks : AppRoutes.login;
+  if (path === AppRoutes.terms || path === AppRoutes.privacyPolicy) return null;
   if (signedIn) {
-    if (path === "/login") return AppRoutes.afterLogin(from);
-    return path === "/" ? "/tasks" : null;
+    if (path === AppRoutes.login) return AppRoutes.afterLogin(from);
+    return path === "/" ? AppRoutes.tasks : null;
   }
-  if (path === "/login") return null;
+  if (path === AppRoutes.login) return null;
   // A filtered task list is a place of its own: only the bare home needs no return.
-  if (path === "/" || location === "/tasks") return "/login";
+  if (path === "/" || location === AppRoutes.tasks) return AppRoutes.login;
   return AppRoutes.loginReturningTo(location);
 }
 
@@ -96,7 +96,7 @@ export function resolveAppRedirect(location: string, inputs: RedirectInputs): st
 export function appRedirect(location: string, inputs: RedirectInputs & { openLink: (link: string) => void }): string | null {
   if (isLandingLink(location)) {
     requestAnimationFrameOrSoon(() => inputs.openLink(location));
-    return "/tasks";
+    return AppRoutes.tasks;
   }
   return resolveAppRedirect(location, inputs);
 }
@@ -123,7 +123,7 @@ export function isAdmittedAppLink(link: string, inputs: RedirectInputs): boolean
   if (scheme === null || !appLinkSchemes.has(scheme)) return false;
   if (isLandingLink(link) || invitationTokenOfLink(link, inputs.invitationBase) !== null) return true;
   const location = AppRoutes.fromExternalLink(link, inputs.linkOrigins);
-  return location !== null && location !== "/tasks";
+  return location !== null && location !== AppRoutes.tasks;
 }
 
 function requestAnimationFrameOrSoon(run: () => void): void {

@@ -3,6 +3,7 @@ import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 /** The page of every location no route serves. */
 export function NotFoundPage() {
@@ -16,7 +17,7 @@ export function NotFoundPage() {
           icon={<KivMaterialIcon icon="explore_off_outlined" />}
           actionLabel={l.notFoundBackToTasks}
           actionVariant="primary"
-          onAction={() => void navigate("/tasks", { replace: true })}
+          onAction={() => void navigate(AppRoutes.tasks, { replace: true })}
         />
       </KivPage>
     </div>

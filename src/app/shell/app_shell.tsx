@@ -214,7 +214,7 @@ function useShell(localizations: () => AppLocalizations): Shell {
     const signIn = followSignIn(router);
     const onMode = () => {
       const next = modes.state;
-      if (mode !== null && next.mode === null) void router.navigate("/login");
+      if (mode !== null && next.mode === null) void router.navigate(AppRoutes.login);
       if (mode === null && next.mode !== null) signIn.signedIn();
       mode = next.mode;
       state = next;

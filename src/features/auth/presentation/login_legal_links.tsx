@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from "react";
 import { useInRouterContext, useLocation, useNavigate } from "react-router";
-import { type LegalDocument, legalDocumentRoute } from "@/features/legal/domain/legal_document";
+import { type LegalDocument } from "@/features/legal/domain/legal_document";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { pushedOver } from "@/features/common/presentation/pushed_over";
 import { LegalPageLoader } from "@/features/legal/presentation/legal_page_loader";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
@@ -40,7 +41,7 @@ export function LoginLegalLinks() {
 function RoutedNotice() {
   const navigate = useNavigate();
   const location = useLocation();
-  return <Notice open={(document) => void navigate(legalDocumentRoute(document), { state: pushedOver(location) })} />;
+  return <Notice open={(document) => void navigate(AppRoutes.legalDocument(document), { state: pushedOver(location) })} />;
 }
 
 // Without the app's router the page is pushed over the notice's own screen.

@@ -125,7 +125,7 @@ function AutomationDetail({ ctx, store, automation, refresh }: DetailProps) {
     if (!deleted || !stillCurrent()) return;
     // Back to the list below rather than a second copy of it over the first.
     if (route?.canPop === true) route.maybePop();
-    else void navigate("/automations", { replace: true });
+    else void navigate(AppRoutes.automations, { replace: true });
   };
   const revoke = async (allowanceId: string) => {
     if (revoking.has(allowanceId)) return;

@@ -218,7 +218,7 @@ function AutomationForm({ store, args, automation }: FormProps) {
 
   const close = () => {
     if (route?.canPop === true) route.maybePop();
-    else void navigate("/automations", { replace: true });
+    else void navigate(AppRoutes.automations, { replace: true });
   };
   const leave = async () => {
     if (mayLeave.current || !unsaved) {

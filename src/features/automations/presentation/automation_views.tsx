@@ -8,6 +8,7 @@ import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 /** Automations are offered once the session is loaded and names them. */
 export const automationsAvailable = (store: ProductStore): boolean => store.session.data?.capabilities.has("automations") ?? false;
@@ -26,7 +27,7 @@ export function AutomationUnavailablePage() {
             title={l.automationsUnavailableTitle}
             actionLabel={l.automationsBackToTasks}
             actionVariant="primary"
-            onAction={() => void navigate("/tasks", { replace: true })}
+            onAction={() => void navigate(AppRoutes.tasks, { replace: true })}
           />
         </div>
       }

@@ -49,7 +49,7 @@ function AutomationList({ store, agentId }: { readonly store: ProductStore; read
   const automations = store.automations(agentId);
   const agents = store.agents();
   useListenables([automations, agents, store.runtime.network]);
-  const newAutomation = () => void navigate(agentId === null ? "/automations/new" : AppRoutes.newAutomation(agentId));
+  const newAutomation = () => void navigate(AppRoutes.newAutomation(agentId));
   const askAgents = () => {
     if (agents.data === null && agents.error === null && !agents.loading) requestAnimationFrame(() => void agents.refresh().catch(() => undefined));
   };

@@ -27,6 +27,10 @@ describe("AppRoutes builders", () => {
     ["connected app", () => AppRoutes.connectedApp("k:1", "a1"), "/me/connected-accounts/k%3A1?agent=a1"],
     ["billing order", () => AppRoutes.billingOrder("o1"), "/me/billing/o1"],
     ["login returning", () => AppRoutes.loginReturningTo("/tasks/1?x=y"), "/login?from=%2Ftasks%2F1%3Fx%3Dy"],
+    ["new automation without an agent", () => AppRoutes.newAutomation(null), "/automations/new"],
+    ["new automation with only empty values", () => AppRoutes.newAutomation("", { text: "", title: "" }), "/automations/new"],
+    ["terms of use", () => AppRoutes.legalDocument("terms"), "/legal/terms"],
+    ["privacy policy", () => AppRoutes.legalDocument("privacy"), AppRoutes.privacyPolicy],
   ])("%s", (_name, build, location) => {
     expect(build()).toBe(location);
   });

@@ -94,7 +94,7 @@ export const AppRoutes = {
   editAutomation: (id: string) => `/automations/${seg(id)}/edit`,
   automationsFor: (agentId: string) => withQuery("/automations", [["agent", agentId]]),
   /** Rule entries follow the fixed keys; one that names a fixed key replaces its value in place. */
-  newAutomation(agentId: string, { text, title, rule = [] }: { text?: string; title?: string; rule?: readonly QueryPair[] } = {}): string {
+  newAutomation(agentId: string | null, { text, title, rule = [] }: { text?: string; title?: string; rule?: readonly QueryPair[] } = {}): string {
     const pairs: [string, string | null | undefined][] = [["agent", agentId], ["text", text], ["title", title]];
     for (const [key, value] of rule) {
       const at = pairs.findIndex(([held]) => held === key);
@@ -127,6 +127,7 @@ export const AppRoutes = {
   pairDevice: "/me/devices/pair",
   pairDeviceFor: (method: string) => withQuery("/me/devices/pair", [["method", method]]),
   joinOrganizationWith: (token: string) => withQuery("/me/organization/join", [["token", token]]),
+  tasks: "/tasks",
   me: "/me",
   pending: "/pending",
   agents: "/agents",
@@ -134,16 +135,33 @@ export const AppRoutes = {
   plans: "/me/plans",
   usage: "/me/usage",
   computers: "/computers",
+  projects: "/projects",
+  newProject: "/projects/new",
+  automations: "/automations",
+  skills: "/skills",
+  channels: "/channels",
+  pricingPreview: "/me/pricing-preview",
+  usageDetails: "/me/usage/details",
+  usageLedger: "/me/usage/ledger",
+  billing: "/me/billing",
+  inbox: "/me/inbox",
+  notifications: "/me/notifications",
+  about: "/me/about",
+  help: "/me/help",
   profile: "/me/account",
   deleteAccount: "/me/account/delete",
   appearance: "/me/appearance",
   privacy: "/me/privacy",
   contentReports: "/me/privacy/reports",
+  legalDocument: (document: "terms" | "privacy") => `/legal/${document}`,
+  terms: "/legal/terms",
   privacyPolicy: "/legal/privacy",
   aboutLicenses: "/me/about/licenses",
   organization: "/me/organization",
   newOrganization: "/me/organization/new",
   joinOrganization: "/me/organization/join",
+  inviteMembers: "/me/organization/invite",
+  login: "/login",
   loginReturningTo: (location: string) => withQuery("/login", [["from", location]]),
 
   /** A safe in-app location to continue with after sign-in. */

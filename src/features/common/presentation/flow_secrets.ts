@@ -1,7 +1,9 @@
+import { AppRoutes } from "./app_routes";
+
 // The query keys that carry a flow's secret (an invitation token, a pairing link), by path.
 const secretKeys: Readonly<Record<string, string>> = {
-  "/me/organization/join": "token",
-  "/me/devices/pair": "pairing_url",
+  [AppRoutes.joinOrganization]: "token",
+  [AppRoutes.pairDevice]: "pairing_url",
 };
 
 const held = new Map<string, string>();

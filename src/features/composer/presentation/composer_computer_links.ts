@@ -11,7 +11,7 @@ export interface ComposerComputerLinks {
 export function composerComputerLinks(capabilities: Capabilities | null, navigate: (to: string) => void): ComposerComputerLinks {
   const has = (key: string) => capabilities?.has(key) ?? false;
   return {
-    onManage: has("devices") || has("computers.manage") ? () => navigate("/computers") : undefined,
+    onManage: has("devices") || has("computers.manage") ? () => navigate(AppRoutes.computers) : undefined,
     onNewCloudComputer: has("computers.create") ? () => navigate(AppRoutes.newComputer()) : undefined,
     onConnectComputer: has("device_pairing") ? () => navigate(AppRoutes.pairDeviceFor("computer")) : undefined,
   };

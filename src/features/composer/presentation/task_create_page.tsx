@@ -170,7 +170,7 @@ function TaskCreateBody({ store, route }: { readonly store: ProductStore; readon
     const page = new TaskCreateController(first, route);
     const handlers: Handlers = {
       reloadAgents: () => void page.store.agents().refresh().catch(() => undefined),
-      openAgents: () => void navigate("/agents"),
+      openAgents: () => void navigate(AppRoutes.agents),
       openWhere: () => page.openTrigger.fire(),
       viewComputer: (deviceId) => void navigate(AppRoutes.computer(deviceId)),
       contactUs: () => void sendEmail(ctx, supportEmail, ctx.l.composerContactSubject, ""),
@@ -262,7 +262,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
   const offline = network.offline || network.unreachable;
   const sendsLater = useConsentKeptOffline(store, offline);
   const switchAgent = async () => {
-    const chosen = await showAgentSwitcherPanel({ l, agents: usable, selectedId: agentId, canCreate: capabilities?.has("agents.create") ?? false, openNewAgent: () => navigate("/agents/new") });
+    const chosen = await showAgentSwitcherPanel({ l, agents: usable, selectedId: agentId, canCreate: capabilities?.has("agents.create") ?? false, openNewAgent: () => navigate(AppRoutes.newAgent) });
     if (chosen !== null) page.setAgent(chosen, agent);
   };
   // A switch from the input bar is announced and briefly highlights the switcher.
@@ -344,7 +344,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
           canCreate={session === null || session.capabilities.has("tasks.create")}
           agentsError={view.agentsLoaded ? null : view.agentsError === null ? null : productErrorMessage(l, view.agentsError)}
           retryAgents={() => void agents.refresh().catch(() => undefined)}
-          openAgents={() => navigate("/agents")}
+          openAgents={() => navigate(AppRoutes.agents)}
         />
       )}
       <div style={{ padding: "0 0 8px", display: "flex", flexDirection: "column", gap: 8 }}>

@@ -105,7 +105,7 @@ export function ComputerNowCard({ store, queries, computer, actions, enabled, of
     buttons.push(<KivButton key="retry" label={l.computerRetrySetup} variant="primary" tone="standard" size="medium" busy={busyAs("retry")} onPressed={enabled ? () => void actions.retry() : undefined} elementKey="computer-retry" />);
   }
   if (suspended && owner && has("billing.purchase")) {
-    buttons.push(<KivButton key="topup" label={l.computerTopUp} variant="primary" tone="standard" size="medium" onPressed={() => void navigate("/me/usage")} elementKey="computer-top-up" />);
+    buttons.push(<KivButton key="topup" label={l.computerTopUp} variant="primary" tone="standard" size="medium" onPressed={() => void navigate(AppRoutes.usage)} elementKey="computer-top-up" />);
   }
   if (screenOffered && has("takeover")) {
     buttons.push(

@@ -131,7 +131,7 @@ function FilesBody({ store, taskId, kind }: FilesPageProps & { store: ProductSto
       sort={sort}
       setSort={setSort}
       search={taskId === null && searchOpen ? search : null}
-      storage={taskId === null ? <StorageCard query={storage} space={space} openPlans={() => screen.push("/me/plans")} /> : null}
+      storage={taskId === null ? <StorageCard query={storage} space={space} openPlans={() => screen.push(AppRoutes.plans)} /> : null}
       scroller={scroller}
       me={me}
       screen={screen}

@@ -4,11 +4,6 @@ import { JsonRead } from "@/foundation/json_read";
 export const LegalDocument = ["terms", "privacy"] as const;
 export type LegalDocument = (typeof LegalDocument)[number];
 
-/** The app's own location of a document's page. */
-export function legalDocumentRoute(document: LegalDocument): string {
-  return `/legal/${document}`;
-}
-
 /** The date every "{{date}}" of the last-updated line stands for. */
 export const legalDocumentsDate = "2026-12-09";
 

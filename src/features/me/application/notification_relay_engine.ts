@@ -144,7 +144,7 @@ export class NotificationRelayEngine {
         return;
       case "push.test": {
         const l = this.l();
-        void this.notifier.show({ id: noticeId("test"), channel: "test", channelName: l.notifyChannelTest, title: l.notifyChannelTest, body: l.notifyTestBody, route: "/me/notifications" });
+        void this.notifier.show({ id: noticeId("test"), channel: "test", channelName: l.notifyChannelTest, title: l.notifyChannelTest, body: l.notifyTestBody, route: AppRoutes.notifications });
         return;
       }
     }

@@ -47,7 +47,7 @@ export function AboutPage({ build }: { readonly build: BuildInfo }) {
         </p>
       </div>
       <KivListGroup>
-        <KivListRow elementKey="about-terms" title={l.aboutTerms} showChevron onTap={() => void navigate("/legal/terms")} />
+        <KivListRow elementKey="about-terms" title={l.aboutTerms} showChevron onTap={() => void navigate(AppRoutes.terms)} />
         <KivListRow elementKey="about-privacy" title={l.aboutPrivacy} showChevron onTap={() => void navigate(AppRoutes.privacyPolicy)} />
         <KivListRow elementKey="about-licenses" title={l.aboutLicenses} showChevron onTap={() => void navigate(AppRoutes.aboutLicenses)} />
       </KivListGroup>

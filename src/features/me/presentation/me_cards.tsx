@@ -22,6 +22,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { uluText } from "./lu_text";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 // From this text scale on, the switch button and the dissolved count take their own lines.
 const largeText = 1.3;
@@ -167,12 +168,12 @@ export function MeWalletCard({ store, session, navigate }: { readonly store: Pro
             trailing={
               session.planName === "Max" ? undefined : (
                 <span data-key="me-upgrade">
-                  <KivButton variant="primary" tone="standard" size="small" compact label={l.meUpgrade} onPressed={() => navigate("/me/plans")} />
+                  <KivButton variant="primary" tone="standard" size="small" compact label={l.meUpgrade} onPressed={() => navigate(AppRoutes.plans)} />
                 </span>
               )
             }
             showChevron
-            onTap={() => navigate("/me/plans")}
+            onTap={() => navigate(AppRoutes.plans)}
           />
         )}
         <KivListRow
@@ -181,9 +182,9 @@ export function MeWalletCard({ store, session, navigate }: { readonly store: Pro
           leading={icon("account_balance_wallet_outlined")}
           value={available === undefined ? undefined : l.meTestCredits(uluText(formats, available))}
           showChevron
-          onTap={() => navigate("/me/usage")}
+          onTap={() => navigate(AppRoutes.usage)}
         />
-        <KivListRow elementKey="me-pricing-devices" title={l.meTeamsAndDevices} leading={icon("devices_outlined")} showChevron onTap={() => navigate("/me/pricing-preview")} />
+        <KivListRow elementKey="me-pricing-devices" title={l.meTeamsAndDevices} leading={icon("devices_outlined")} showChevron onTap={() => navigate(AppRoutes.pricingPreview)} />
       </KivListGroup>
     </div>
   );

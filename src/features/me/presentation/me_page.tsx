@@ -154,14 +154,14 @@ function MeBody({ store, build }: { readonly store: ProductStore; readonly build
     <KivListRow key={key} elementKey={key} title={title} leading={leading} value={value} showChevron onTap={() => go(to)} />
   );
   const quick = [
-    row("me-automations", l.meAutomations, icon("schedule"), "/automations"),
-    ...(has("projects.v1") ? [row("me-projects", l.meProjects, icon("folder_copy_outlined"), "/projects")] : []),
+    row("me-automations", l.meAutomations, icon("schedule"), AppRoutes.automations),
+    ...(has("projects.v1") ? [row("me-projects", l.meProjects, icon("folder_copy_outlined"), AppRoutes.projects)] : []),
     row("me-files", l.meFiles, glyph("folder"), AppRoutes.files()),
-    row("me-computers", l.meComputers, glyph("computers"), "/computers"),
+    row("me-computers", l.meComputers, glyph("computers"), AppRoutes.computers),
   ];
   const abilities = [
-    ...(capabilities !== undefined && ChannelCapabilities.messageChannels(capabilities) ? [row("me-message-channels", l.meMessageChannels, glyph("chat"), "/channels")] : []),
-    ...(has("agents.skills") ? [row("me-skills", l.meSkills, icon("extension_outlined"), "/skills")] : []),
+    ...(capabilities !== undefined && ChannelCapabilities.messageChannels(capabilities) ? [row("me-message-channels", l.meMessageChannels, glyph("chat"), AppRoutes.channels)] : []),
+    ...(has("agents.skills") ? [row("me-skills", l.meSkills, icon("extension_outlined"), AppRoutes.skills)] : []),
     ...(usesConnectorAccounts(store) ? [row("me-connected-accounts", l.meConnectedApps, glyph("connect"), AppRoutes.connectedAccounts)] : []),
     ...(modelSourcesAvailable(store)
       ? [<KivListRow key="me-space-models" elementKey="me-space-models" title={l.meModels} leading={icon("auto_awesome")} showChevron enabled={spaceModelsEnabled(store)} onTap={() => void showModelSettings(store)} />]
@@ -178,7 +178,7 @@ function MeBody({ store, build }: { readonly store: ProductStore; readonly build
         inboxOn
           ? [
               <span key="inbox" data-key="me-inbox">
-                <KivBarButton icon={<KivMaterialIcon icon="notifications_outlined" />} label={unread ? l.meInboxUnread : l.meInbox} dot={unread} onPressed={() => go("/me/inbox")} />
+                <KivBarButton icon={<KivMaterialIcon icon="notifications_outlined" />} label={unread ? l.meInboxUnread : l.meInbox} dot={unread} onPressed={() => go(AppRoutes.inbox)} />
               </span>,
             ]
           : []
@@ -192,9 +192,9 @@ function MeBody({ store, build }: { readonly store: ProductStore; readonly build
             <MeSpaceCard
               session={session}
               inboxCount={store.inbox.count}
-              onOrganization={space.kind === "organization" ? () => go("/me/organization") : undefined}
+              onOrganization={space.kind === "organization" ? () => go(AppRoutes.organization) : undefined}
               onSwitch={session.spaces.length > 1 || has("organizations") ? () => void switchSpace() : undefined}
-              onInvitations={() => go("/me/organization")}
+              onInvitations={() => go(AppRoutes.organization)}
               dissolved={dissolved.count}
               onDissolved={() =>
                 void showKivPanel<void>({ title: l.orgRestoreTitle, builder: () => <OrganizationRestoreList store={store} /> }).then(() => {
@@ -216,7 +216,7 @@ function MeBody({ store, build }: { readonly store: ProductStore; readonly build
         )}
         <KivSectionHeader title={l.meSettings} />
         <KivListGroup>
-          {row("me-notifications", l.meNotifications, icon("notifications_outlined"), "/me/notifications")}
+          {row("me-notifications", l.meNotifications, icon("notifications_outlined"), AppRoutes.notifications)}
           <div
             ref={consentRow}
             style={{ background: highlight ? cssColor(t.color("statusWaitingSubtle")) : "transparent", transition: reduced ? undefined : "background-color 250ms" }}
@@ -228,9 +228,9 @@ function MeBody({ store, build }: { readonly store: ProductStore; readonly build
         </KivListGroup>
         <KivSectionHeader title={l.meSupport} />
         <KivListGroup>
-          {has("feedback") && row("me-help", l.meHelp, icon("help_outline"), "/me/help")}
+          {has("feedback") && row("me-help", l.meHelp, icon("help_outline"), AppRoutes.help)}
           <KivListRow elementKey="me-rate" title={l.meRate} leading={glyph("star")} trailing={glyph("external")} onTap={() => openExternalUrl(storeListing)} />
-          {row("me-about", l.meAbout, icon("info_outline"), "/me/about", build.version)}
+          {row("me-about", l.meAbout, icon("info_outline"), AppRoutes.about, build.version)}
         </KivListGroup>
         {gap}
         <div data-key="me-leave-workspace">

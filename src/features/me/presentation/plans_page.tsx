@@ -67,7 +67,7 @@ export function selectedPlan(plans: readonly Plan[], selectedId: string | null):
 export function PlansPage() {
   const store = useStoreOf();
   const session = useSyncExternalStore(store.session.subscribe, () => store.session.data);
-  if (session?.currentSpace?.kind === "organization") return <Navigate to="/me/pricing-preview" replace />;
+  if (session?.currentSpace?.kind === "organization") return <Navigate to={AppRoutes.pricingPreview} replace />;
   return <Plans store={store} planName={session?.planName ?? ""} />;
 }
 
@@ -187,9 +187,9 @@ function TierContent({ plans, builtIn, selectedId, onSelect, yearly, onYearly }:
       )}
       {!free && (
         <nav style={{ display: "flex", flexWrap: "wrap", justifyContent: "center" }}>
-          {link("plans-terms", l.aboutTerms, "/legal/terms")}
+          {link("plans-terms", l.aboutTerms, AppRoutes.terms)}
           {link("plans-privacy", l.aboutPrivacy, AppRoutes.privacyPolicy)}
-          {platform === "ios" && link("plans-eula", l.plansEula, "/legal/terms")}
+          {platform === "ios" && link("plans-eula", l.plansEula, AppRoutes.terms)}
         </nav>
       )}
     </div>

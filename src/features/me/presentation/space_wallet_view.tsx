@@ -20,6 +20,7 @@ import { kivTextCss } from "@/ui/theme/theme_css";
 import { uluText } from "./lu_text";
 import { MeCaption, WalletBetaNote } from "./me_parts";
 import { TeamModelUsageSection } from "./team_model_usage";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 /** The credit unit's mark: a small coin of our own drawing. */
 function CreditUnitIcon({ size, color }: { readonly size: number; readonly color: number }) {
@@ -181,9 +182,9 @@ function WalletBody({ store, session }: { readonly store: ProductStore; readonly
               {wallet !== null && <QueryView key={`wallet:${spaceId}:${role}`} query={wallet} sliver showNotice builder={balance} />}
               <QueryView key={`wallet-usage:${spaceId}:${role}`} query={usage} sliver showNotice builder={usageCard} />
               <KivListGroup>
-                <KivListRow elementKey="space-wallet-ledger" title={l.walletLedger} showChevron onTap={() => void navigate("/me/usage/ledger")} />
-                <KivListRow elementKey="space-wallet-bills" title={l.walletBills} showChevron onTap={() => void navigate("/me/billing")} />
-                {session.capabilities.usageDetails && <KivListRow elementKey="space-wallet-details" title={l.usageDetailsTitle} showChevron onTap={() => void navigate("/me/usage/details")} />}
+                <KivListRow elementKey="space-wallet-ledger" title={l.walletLedger} showChevron onTap={() => void navigate(AppRoutes.usageLedger)} />
+                <KivListRow elementKey="space-wallet-bills" title={l.walletBills} showChevron onTap={() => void navigate(AppRoutes.billing)} />
+                {session.capabilities.usageDetails && <KivListRow elementKey="space-wallet-details" title={l.usageDetailsTitle} showChevron onTap={() => void navigate(AppRoutes.usageDetails)} />}
               </KivListGroup>
               {wallet === null && <WalletBetaNote />}
               {store.canManageTeamModels && <TeamModelUsageSection store={store} />}

@@ -17,6 +17,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { OrgBodyText, OrgQueryLoader, OrgRoleChip } from "./org_common";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 /** The organization page of a service without organization management: the session's view and the ways elsewhere. */
 export function BasicOrganizationView({ store }: { readonly store: ProductStore }) {
@@ -54,10 +55,10 @@ export function BasicOrganizationView({ store }: { readonly store: ProductStore 
               <ModelSettingsEntry store={store} />
               <KivListGroup>
                 {organization && space.role !== "member" && (
-                  <KivListRow elementKey="org-invite-link-row" title={l.orgInviteLink} showChevron enabled={confirmed} onTap={go("/me/organization/invite")} />
+                  <KivListRow elementKey="org-invite-link-row" title={l.orgInviteLink} showChevron enabled={confirmed} onTap={go(AppRoutes.inviteMembers)} />
                 )}
-                <KivListRow elementKey="org-create" title={l.orgCreate} showChevron enabled={confirmed} onTap={go("/me/organization/new")} />
-                {joinable && <KivListRow elementKey="org-join-entry" title={l.orgJoinEntry} showChevron enabled={confirmed} onTap={go("/me/organization/join")} />}
+                <KivListRow elementKey="org-create" title={l.orgCreate} showChevron enabled={confirmed} onTap={go(AppRoutes.newOrganization)} />
+                {joinable && <KivListRow elementKey="org-join-entry" title={l.orgJoinEntry} showChevron enabled={confirmed} onTap={go(AppRoutes.joinOrganization)} />}
                 <KivListRow elementKey="org-space-switch" title={l.orgSwitchSpace} enabled={confirmed} onTap={() => void switchSpace()} />
               </KivListGroup>
               {organization && <OrgBodyText text={l.orgNoMemberManagement} muted />}

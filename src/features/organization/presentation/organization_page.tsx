@@ -32,8 +32,7 @@ import { OrgUnassigned } from "./org_unassigned";
 import { OrganizationOperations, showOrganizationManagement } from "./organization_management";
 import { FeishuCard, MemberRow, OrgHeader, PendingTransferCard, RolesButton } from "./organization_view_parts";
 import { PersonalSpaceView } from "./personal_space_view";
-
-const invitePath = "/me/organization/invite";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 /** "/me/organization": the view the session calls for, rebuilt for each current space. */
 export function OrganizationPage() {
@@ -92,7 +91,7 @@ export function OrganizationSections({ store, session, org }: { readonly store: 
   const canDissolve = OrgPermissions.canDissolve(org);
   const feishu = session.capabilities.feishu;
   const notice = roleNotice(l, org);
-  const invite = () => void navigate(invitePath);
+  const invite = () => void navigate(AppRoutes.inviteMembers);
   return (
     <div data-key="org-sections" style={{ display: "flex", flexDirection: "column", gap: t.metric("space16"), padding: `${t.metric("space8")}px ${t.metric("space16")}px ${t.metric("space24")}px` }}>
       <OrganizationOperations store={store} />

@@ -24,6 +24,7 @@ import { OrgInbox } from "./org_inbox";
 import { orgRoleLabel } from "./org_labels";
 import { OrganizationOperations, OrganizationRestoreList, showOrganizationManagement } from "./organization_management";
 import { RolesButton } from "./organization_view_parts";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 function Point({ icon, text }: { readonly icon: KivMaterialIconName; readonly text: string }) {
   const t = useKivThemeTokens();
@@ -71,7 +72,7 @@ export function PersonalSpaceView({ store, session, joinable }: { readonly store
                 <Point icon="smart_toy_outlined" text={l.orgPointShared} />
                 <Point icon="account_balance_wallet_outlined" text={l.orgPointBill} />
                 <Point icon="verified_user_outlined" text={l.orgPointRoles} />
-                <KivButton label={l.orgCreate} variant="primary" tone="standard" expand glyph="add" elementKey="org-create" onPressed={() => void navigate("/me/organization/new")} />
+                <KivButton label={l.orgCreate} variant="primary" tone="standard" expand glyph="add" elementKey="org-create" onPressed={() => void navigate(AppRoutes.newOrganization)} />
                 <OrgBodyText text={l.orgPersonalFootnote} muted />
               </div>
             </KivCard>
@@ -81,7 +82,7 @@ export function PersonalSpaceView({ store, session, joinable }: { readonly store
             </KivListGroup>
             <KivListGroup>
               <KivListRow elementKey="org-space-switch" title={l.orgSwitchSpace} onTap={() => void switchSpaces()} />
-              {joinable && <KivListRow elementKey="org-join-entry" title={l.orgJoinEntry} showChevron onTap={() => void navigate("/me/organization/join")} />}
+              {joinable && <KivListRow elementKey="org-join-entry" title={l.orgJoinEntry} showChevron onTap={() => void navigate(AppRoutes.joinOrganization)} />}
             </KivListGroup>
             {organizations.length > 0 && (
               <div>

@@ -106,14 +106,14 @@ function DetailPage({ store, pendingId, fromTask }: { readonly store: ProductSto
   useEffect(() => {
     if (!answeredHere.current || stage !== 2 || leaving.current) return;
     leaving.current = true;
-    const timer = setTimeout(() => (hasAppPageBelow() ? void navigate(-1) : void navigate("/pending")), leaveAfterMs);
+    const timer = setTimeout(() => (hasAppPageBelow() ? void navigate(-1) : void navigate(AppRoutes.pending)), leaveAfterMs);
     return () => clearTimeout(timer);
   }, [stage, navigate]);
 
   const openTask = () => {
     if (fromTask && hasAppPageBelow()) void navigate(-1);
     else if (item !== null) void navigate(AppRoutes.task(item.taskId, { focusPending: item.id }));
-    else leavePage(navigate, "/pending");
+    else leavePage(navigate, AppRoutes.pending);
   };
   const send = async (answer: PendingAnswer) => {
     if (item === null) return;

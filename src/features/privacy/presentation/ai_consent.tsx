@@ -9,6 +9,7 @@ import { type AIConsentMemoryRuntime, forgetAIConsent, rememberAIConsent, rememb
 import { showKivConfirmNullable } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { KivConfirmLink } from "@/ui/components/overlays/kiv_confirm_text";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 /** What the consent gate reads of the open workspace; a `ProductStore` is one. */
 export interface AIConsentWorkspace {
@@ -164,5 +165,5 @@ export async function showAIConsent(ctx: ScreenContext, store: AIConsentWorkspac
 /** Opens the Me page with its consent switch brought into view, in place of this location. */
 export function openAIConsentSetting(navigate: (to: string, options: { replace: boolean }) => unknown): void {
   AIConsentFocus.request();
-  void navigate("/me", { replace: true });
+  void navigate(AppRoutes.me, { replace: true });
 }

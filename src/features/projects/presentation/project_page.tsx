@@ -138,7 +138,7 @@ function ProjectBody({ store, projectId }: { readonly store: ProductStore; reado
     void store.tasks().refresh().catch(() => undefined);
     showKivToast(l.projectDeleted);
     if (route?.canPop === true) route.maybePop();
-    else void navigate("/projects", { replace: true });
+    else void navigate(AppRoutes.projects, { replace: true });
   };
 
   const menu = (current: Project): KivMenuEntry[] => {
@@ -175,7 +175,7 @@ function ProjectBody({ store, projectId }: { readonly store: ProductStore; reado
   const rights = project === null ? null : projectRights(project);
   const body = gone ? (
     <div data-key="project-gone" style={{ height: "100%", display: "flex", alignItems: "center" }}>
-      <KivEmptyState icon={<KivMaterialIcon icon="folder_off_outlined" />} title={l.projectGoneTitle} message={l.projectGoneBody} actionLabel={l.projectsTitle} onAction={() => void navigate("/projects", { replace: true })} />
+      <KivEmptyState icon={<KivMaterialIcon icon="folder_off_outlined" />} title={l.projectGoneTitle} message={l.projectGoneBody} actionLabel={l.projectsTitle} onAction={() => void navigate(AppRoutes.projects, { replace: true })} />
     </div>
   ) : (
     // A column, so that the scroll view takes the page's height and scrolls what lies below it.

@@ -73,7 +73,7 @@ function ProjectLists({ store, ctx }: { readonly store: ProductStore; readonly c
   const [archivedOpen, setArchivedOpen] = useState(false);
   const [takingOver, setTakingOver] = useState<ReadonlySet<string>>(new Set());
   const open = (id: string) => void navigate(AppRoutes.project(id));
-  const newProject = () => void navigate("/projects/new");
+  const newProject = () => void navigate(AppRoutes.newProject);
   const refresh = () => Promise.all([active, archived, deleted, ...(orphaned === null ? [] : [orphaned])].map((query) => query.refresh().catch(() => undefined)));
 
   const takeOver = async (project: Project) => {

@@ -3,6 +3,7 @@ import { productErrorMessage } from "@/features/common/presentation/product_erro
 import { OwnershipLabel } from "@/features/common/presentation/shared_labels";
 import { type AppLocalizations } from "@/l10n/app_localizations";
 import { type PushLanding } from "@/features/push/domain/push_landing";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 export type LandingActions = {
   /** Settles once the router shows the location, so that what is pushed next lies above it. */
@@ -35,7 +36,7 @@ export async function landFromPush(landing: PushLanding, l: AppLocalizations, st
     actions.notice(l.landingSwitchedTo(OwnershipLabel.displayLabel(l, space)));
   }
   if (!actions.isCurrent()) return;
-  await actions.go("/tasks");
+  await actions.go(AppRoutes.tasks);
   if (!actions.isCurrent()) return;
   await actions.push(landing.route);
 }

@@ -107,7 +107,7 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
   wasOperating.current = operating;
   leftInControl.current = l.screenLeftInControl(agent, idleText);
 
-  const leave = (to = "/tasks") => {
+  const leave = (to: string = AppRoutes.tasks) => {
     if (route?.canPop === true) route.maybePop();
     else void navigate(to);
   };
@@ -128,7 +128,7 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
     void (async () => {
       try {
         const opened = await store.run((client) => client.openScreen(old.computerId, old.taskId));
-        if (ctx.mounted() && location.pathname === `/screen/${encodeURIComponent(sessionId)}` && watch?.canRestoreView === true) {
+        if (ctx.mounted() && location.pathname === AppRoutes.screen(sessionId) && watch?.canRestoreView === true) {
           void navigate(AppRoutes.screen(opened.id, { fullscreen: full }), { replace: true });
         } else {
           void store.run((client) => client.screenCommand(opened.id, "release", { idempotencyKey: newUuid() })).catch(() => undefined);

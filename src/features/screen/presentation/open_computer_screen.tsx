@@ -85,7 +85,7 @@ function NoScreen({ store, agentId, agentName, close, push }: { readonly store: 
       )}
       {capabilities?.has("devices") === true && (
         <div style={{ paddingBottom: t.metric("space8") }}>
-          <KivButton label={l.screenAddMyDevice} variant="secondary" tone="standard" expand elementKey="screen-add-device" onPressed={() => leave("/me/devices/pair")} />
+          <KivButton label={l.screenAddMyDevice} variant="secondary" tone="standard" expand elementKey="screen-add-device" onPressed={() => leave(AppRoutes.pairDevice)} />
         </div>
       )}
       <KivButton label={l.kitClose} variant="text" tone="standard" expand elementKey="screen-no-screen-close" onPressed={close} />

@@ -61,7 +61,7 @@ export function useTaskDetailFollowUps(page: TaskPageState, store: ProductStore,
     push: (to) => void navigate(to),
     close: () => {
       // Opened by its address, the page gives way to the list instead of lying under it.
-      leavePage(navigate, "/tasks");
+      leavePage(navigate, AppRoutes.tasks);
     },
     isTopRoute: () => page.shown(),
     showsTask: (taskId) => page.shown() && page.taskId() === taskId,
@@ -249,7 +249,7 @@ export function TaskLocalScreen({ store, controller, session, parts }: TaskLocal
       controller={controller}
       session={session}
       close={() => session.input.routes.close()}
-      goToTasks={() => void navigate("/tasks")}
+      goToTasks={() => void navigate(AppRoutes.tasks)}
       openFile={(fileId) => void navigate(AppRoutes.file(fileId))}
       composer={(aiOff) => (
         <TaskFollowUpInput store={store} controller={controller} session={session} parts={parts} agentId={null} agentName={agentName} terms={null} consentOff={aiOff} />

@@ -152,7 +152,7 @@ function TaskContent({ page, store, controller }: { readonly page: TaskPageState
   if (shown === null) {
     // A task deleted here slides away empty rather than as one that can't be found.
     if ((page.wasLocal && controller.error === null) || page.leaving) return null;
-    return <TaskNoDetailView page={page} controller={controller} close={() => session.input.routes.close()} goToTasks={() => void navigate("/tasks")} />;
+    return <TaskNoDetailView page={page} controller={controller} close={() => session.input.routes.close()} goToTasks={() => void navigate(AppRoutes.tasks)} />;
   }
   return (
     <AIConsentOffNotice

@@ -189,7 +189,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
   const report = (runId?: string) =>
     void showContentSafety(ctx, store, detail, runId === undefined ? {} : { runId }).then((blocked) => {
       // The blocked author's task must not come back with the back gesture.
-      if (blocked && page.shown()) void navigate("/tasks", { replace: true });
+      if (blocked && page.shown()) void navigate(AppRoutes.tasks, { replace: true });
     });
   const screenComputer = taskScreenComputer(detail);
   const openScreen = (fullscreen: boolean) => {
@@ -206,7 +206,7 @@ export function useTaskActionWiring(page: TaskPageState, store: ProductStore, co
       executionDetails: () => void showTaskExecutionPanel(l, detail, store, push),
       modelCharges: () => void showTaskUsageSheet(l, store, summary.id),
       ...(screenComputer === null ? {} : { viewScreen: () => openScreen(false) }),
-      share: () => void showTaskSharePanel(ctx, store, summary, () => push("/me/organization/invite")),
+      share: () => void showTaskSharePanel(ctx, store, summary, () => push(AppRoutes.inviteMembers)),
       report: () => report(),
     },
     ...(screenComputer === null ? {} : { composer: { openScreen } }),

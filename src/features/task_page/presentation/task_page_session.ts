@@ -23,6 +23,7 @@ import { confirmAndDeleteTask } from "@/features/task_home/presentation/task_del
 import { confirmStopTask, confirmUncertainContinuation, showAgentPicker, showRenamePanel } from "@/features/task_page/presentation/sheets/task_change_sheets";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { canMoveTaskOutOfProject, type ProjectMoveFacts } from "@/features/projects/presentation/project_task_move";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 /** Task ids whose consent flow started after a refusal, once per app run. */
 const consentAsked = new Set<string>();
@@ -184,7 +185,7 @@ export class TaskPageSession extends ChangeNotifier {
         confirmUncertain: () => confirmUncertainContinuation(ctx.l),
         confirmStop: (count) => confirmStopTask(ctx.l, count),
         pickAgent: (candidates: readonly Agent[], title: string, message: string | null) => showAgentPicker(candidates, { title, message }),
-        openTask: (taskId) => input.routes.push(`/tasks/${encodeURIComponent(taskId)}`),
+        openTask: (taskId) => input.routes.push(AppRoutes.task(taskId)),
         refuse: (detail) => {
           this.followUps.refusedDetail = detail;
           this.notifyListeners();

@@ -30,6 +30,7 @@ import { MeSwitchRow } from "../me_switch_row";
 import { LockscreenPreview } from "./lockscreen_preview";
 import { noticeCategoryIcon } from "./notice_texts";
 import { useAppResume } from "./use_app_resume";
+import { AppRoutes } from "@/features/common/presentation/app_routes";
 
 /** A category's title and the line under it on this page. */
 export function categoryTexts(l: AppLocalizations, category: NotificationCategory): { readonly label: string; readonly hint: string } {
@@ -181,7 +182,7 @@ function Sections({ store, record, permission }: { readonly store: ProductStore;
   const onChange = (make: (value: boolean) => NotificationSettings) => (saving === null ? (value: boolean) => void save(make(value)) : undefined);
 
   const test = async () => {
-    await notifier.show({ id: noticeId("notification-test"), channel: "test", channelName: l.notifyChannelTest, title: l.appProductName, body: l.notifyTestBody, route: "/me/notifications" });
+    await notifier.show({ id: noticeId("notification-test"), channel: "test", channelName: l.notifyChannelTest, title: l.appProductName, body: l.notifyTestBody, route: AppRoutes.notifications });
     if (ctx.mounted()) showKivToast(l.notifyTestSent);
   };
   const icon = (name: Parameters<typeof KivMaterialIcon>[0]["icon"]) => <KivMaterialIcon icon={name} color={t.color("textSecondary")} />;

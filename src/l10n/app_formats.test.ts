@@ -29,6 +29,17 @@ describe("AppFormats", () => {
   });
 
   it.each([
+    ["month and day", (f: AppFormats, at: Date) => f.monthDay(at), new Date(2026, 2, 5, 9, 5), "Mar 5", "3月5日"],
+    ["figures date", (f: AppFormats, at: Date) => f.numericDate(at), new Date(2026, 2, 5, 9, 5), "3/5/2026", "2026/3/5"],
+    ["morning clock", (f: AppFormats, at: Date) => f.clock(at), new Date(2026, 2, 5, 9, 5), "09:05", "09:05"],
+    ["evening clock", (f: AppFormats, at: Date) => f.clock(at), new Date(2026, 2, 5, 21, 30), "21:30", "21:30"],
+    ["midnight clock", (f: AppFormats, at: Date) => f.clock(at), new Date(2026, 2, 5, 0, 0), "00:00", "00:00"],
+  ])("%s", (_name, format, at, en, zh) => {
+    expect(format(english, at)).toBe(en);
+    expect(format(chinese, at)).toBe(zh);
+  });
+
+  it.each([
     ["USD", 0, "$0.00", "$0.00"],
     ["USD", 1, "$1.00", "$1.00"],
     ["CNY", 2, "¥2.00", "¥2.00"],

@@ -23,6 +23,21 @@ export class AppFormats {
     return new Intl.DateTimeFormat(this.languageTag, { year: "numeric", month: "short", day: "numeric" }).format(value);
   }
 
+  /** Abbreviated month and day, in the device's time zone: Mar 5, 3月5日. */
+  monthDay(value: Date): string {
+    return new Intl.DateTimeFormat(this.languageTag, { month: "short", day: "numeric" }).format(value);
+  }
+
+  /** Year, month and day in figures, in the device's time zone: 3/5/2026, 2026/3/5. */
+  numericDate(value: Date): string {
+    return new Intl.DateTimeFormat(this.languageTag, { year: "numeric", month: "numeric", day: "numeric" }).format(value);
+  }
+
+  /** Hours and minutes on the 24-hour clock, in the device's time zone: 09:05. */
+  clock(value: Date): string {
+    return new Intl.DateTimeFormat(this.languageTag, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(value);
+  }
+
   /** An amount in whole currency units, with the currency's plain symbol and usual decimals. */
   currency(currencyCode: string, amount: number): string {
     return new Intl.NumberFormat(this.languageTag, {

@@ -10,6 +10,7 @@ import {
   automationSkipReason,
   automationTimeHereLine,
   automationWhen,
+  clockText,
 } from "./automation_wording";
 
 const en = new AppLocalizationsEn();
@@ -88,6 +89,13 @@ describe("the rule line of an automation", () => {
 
   it("writes other days by weekday and date", () => {
     expect(automationWhen(en, new Date(2026, 2, 1, 8, 5), now)).toMatch(/^Sun, Mar 1 08:05$/);
+  });
+
+  it.each([
+    [new Date(2026, 2, 1, 8, 5), "08:05"],
+    [new Date(2026, 2, 1, 21, 40), "21:40"],
+  ])("keeps the 24-hour clock in both languages", (at, clock) => {
+    expect([clockText(en, at), clockText(zh, at)]).toEqual([clock, clock]);
   });
 });
 

@@ -8,7 +8,7 @@ const dayMs = 86_400_000;
 
 /** Hours and minutes in the 24-hour form of the app language. */
 export function clockText(l: AppLocalizations, time: Date): string {
-  return new Intl.DateTimeFormat(l.languageTag, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(time);
+  return new AppFormats(l.localeName).clock(time);
 }
 
 /** The same clock for an hour and a minute of the day. */

@@ -2,11 +2,17 @@ import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/do
 import { AppLocalizationsEn, AppLocalizationsZhHans, SpacedAppLocalizationsZhHans } from "@/l10n/app_localizations";
 import { agent, connection } from "../testing/channel_fixtures";
 import { ChannelBrandCopy } from "./channel_brand_copy";
-import { ChannelConnectionCopy, channelErrorMessage, channelSummary, shortAppId } from "./channel_copy";
+import { ChannelConnectionCopy, channelDate, channelErrorMessage, channelSummary, shortAppId } from "./channel_copy";
 import { channelGuideText } from "./channel_guide";
 
 const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZhHans();
+
+describe("a bot's date", () => {
+  it("is the month and day in the app's language", () => {
+    expect([channelDate(en, new Date(2026, 2, 5, 23, 59)), channelDate(zh, new Date(2026, 2, 5, 23, 59))]).toEqual(["Mar 5", "3月5日"]);
+  });
+});
 
 describe("the summary of a platform's bots", () => {
   const of = (...states: string[]) => states.map((state, i) => connection({ id: `c${i}`, state }));

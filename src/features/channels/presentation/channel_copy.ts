@@ -1,3 +1,4 @@
+import { AppFormats } from "@/l10n/app_formats";
 import { type Agent } from "@/core/product/domain/agents/agent";
 import { ProductApiError, ProductCapabilityUnavailable } from "@/core/product/domain/product_failures";
 import { type ChannelBrand, type ChannelConnection, type ChannelConnectionState } from "@/core/product/domain/workspace/message_channels";
@@ -76,5 +77,5 @@ export function shortAppId(appId: string): string {
 
 /** Month and day in the app's language, as the channel screens date things. */
 export function channelDate(l: AppLocalizations, date: Date): string {
-  return new Intl.DateTimeFormat(l.languageTag, { month: "short", day: "numeric" }).format(date);
+  return new AppFormats(l.localeName).monthDay(date);
 }

@@ -165,10 +165,9 @@ export function libraryVersionRows(versions: readonly FileItem[], file: FileItem
     .reverse();
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, "0");
-
 function versionTime(l: AppLocalizations, at: Date): string {
-  return `${new AppFormats(l.localeName).date(at)} ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
+  const formats = new AppFormats(l.localeName);
+  return `${formats.date(at)} ${formats.clock(at)}`;
 }
 
 function VersionsBody({ screen, rows, store, choose }: { screen: FileScreen; rows: LibraryVersionRow[]; store: ProductStore; choose: (version: FileItem) => void }) {

@@ -29,7 +29,7 @@ const order = (id: string, fields: JsonObject = {}): JsonObject => ({
   ...fields,
 });
 
-async function showOrder(id: string, orders: JsonObject[]) {
+async function showOrder(id: string, orders: JsonObject[], locale = "en") {
   await openWorkspace((call): JsonObject => (call.path === "/product/v2/billing/orders" ? { orders } : {}));
   const clipboard = new MemoryClipboard();
   render(
@@ -39,6 +39,7 @@ async function showOrder(id: string, orders: JsonObject[]) {
           <BillingOrderPage id={id} />
         </MemoryRouter>
       </KivClipboardContext.Provider>,
+      locale,
     ),
   );
   return clipboard;
@@ -61,6 +62,18 @@ describe("BillingOrderPage", () => {
     expect(screen.queryByTestId("billing-receipt")).toBeNull();
     expect(screen.getByTestId("billing-refund").textContent).toContain("Ask Google Play for a refund");
     expect(screen.getByText("Google handles refunds for Google Play orders.")).toBeTruthy();
+  });
+
+  // Month and day, a space, the 24-hour time, on the local clock.
+  const made = new Date("2026-12-20T09:30:00Z");
+  const clock = `${String(made.getHours()).padStart(2, "0")}:${String(made.getMinutes()).padStart(2, "0")}`;
+  it.each([
+    ["en", "Time", `Dec ${made.getDate()} ${clock}`],
+    ["zh-Hans", "时间", `12月${made.getDate()}日 ${clock}`],
+  ])("dates the order in %s", async (locale, label, when) => {
+    await showOrder("ord_1", [order("ord_1")], locale);
+    const row = (await screen.findByText(label, undefined, { timeout: 5000 })).closest("[data-key]") ?? document.body;
+    expect(row.textContent).toContain(when);
   });
 
   it("says an id the list does not hold wasn't found", async () => {

@@ -81,8 +81,7 @@ function OrderDetails({ order }: { readonly order: BillingOrder }) {
   const formats = useAppFormats();
   const clipboard = useKivClipboard();
   const secondary = { ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")) };
-  const locale = formats.languageTag;
-  const when = `${new Intl.DateTimeFormat(locale, { month: "short", day: "numeric" }).format(order.createdAt)} ${new Intl.DateTimeFormat(locale, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(order.createdAt)}`;
+  const when = `${formats.monthDay(order.createdAt)} ${formats.clock(order.createdAt)}`;
   const apple = order.store === "appStore";
   const copy = async () => {
     if ((await writeClipboardText(clipboard, order.orderNumber)) && ctx.mounted()) showKivToast(l.billCopied);

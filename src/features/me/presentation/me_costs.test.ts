@@ -74,6 +74,12 @@ describe("a month's cost details", () => {
   it("writes a day's date as sent when it cannot read it", () => {
     expect([dayText(en, "2026-12-05"), dayText(en, "yesterday")]).toEqual(["Dec 5", "yesterday"]);
   });
+
+  it("dates the days and records in Chinese as the month and day, and a task of today by its clock", () => {
+    expect([dayText(zh, "2026-12-05"), dayText(zh, "2026-01-31")]).toEqual(["12月5日", "1月31日"]);
+    expect(recordSubtitle(zhL, zh, item({ kind: "refund" }), now)).toBe("12月3日");
+    expect(recordSubtitle(zhL, zh, item({ at: "2026-12-28T07:05:00", model_lu: 0, tools_lu: 0 }), now)).toMatch(/^今天 07:05/);
+  });
 });
 
 describe("a task's cost", () => {

@@ -50,8 +50,9 @@ export function lastTwelveMonths(now: Date): string[] {
 export function dayText(formats: AppFormats, date: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (match === null) return date;
-  const at = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return Number.isNaN(at.getTime()) ? date : new Intl.DateTimeFormat(formats.languageTag, { month: "short", day: "numeric", timeZone: "UTC" }).format(at);
+  // The day itself, read on the local calendar it is shown on.
+  const at = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  return Number.isNaN(at.getTime()) ? date : formats.monthDay(at);
 }
 
 const sameLocalDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -63,11 +64,7 @@ export function dayLabel(l: AppLocalizations, formats: AppFormats, date: string,
 
 /** A record's subtitle: when it happened, then what it was. */
 export function recordSubtitle(l: AppLocalizations, formats: AppFormats, item: SpendingItem, now: Date): string {
-  const tag = formats.languageTag;
-  const when =
-    item.kind === "task" && sameLocalDay(item.at, now)
-      ? `${l.usageToday} ${new Intl.DateTimeFormat(tag, { hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(item.at)}`
-      : new Intl.DateTimeFormat(tag, { month: "short", day: "numeric" }).format(item.at);
+  const when = item.kind === "task" && sameLocalDay(item.at, now) ? `${l.usageToday} ${formats.clock(item.at)}` : formats.monthDay(item.at);
   const detail = recordDetail(l, item);
   return detail === null ? when : `${when} · ${detail}`;
 }

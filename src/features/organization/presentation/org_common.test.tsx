@@ -91,6 +91,8 @@ describe("orgDate", () => {
   it("leaves the year out only within the current year", () => {
     expect(orgDate(en, new Date(2026, 2, 4), now)).toBe("Mar 4");
     expect(orgDate(en, new Date(2025, 2, 4), now)).toBe("Mar 4, 2025");
+    expect(orgDate(zh, new Date(2026, 2, 4), now)).toBe("3月4日");
+    expect(orgDate(zh, new Date(2025, 2, 4), now)).toBe("2025年3月4日");
   });
 });
 

@@ -1,3 +1,4 @@
+import { AppFormats } from "@/l10n/app_formats";
 import { type Invite, type InviteState } from "@/core/product/domain/workspace/organization";
 import { type InviteBlock } from "@/core/product/domain/workspace/invitation";
 import { type OrgRole } from "@/core/product/domain/workspace/session";
@@ -48,9 +49,8 @@ const pad2 = (value: number) => String(value).padStart(2, "0");
 /** Month and day, with the year only when it is not the year of `now`. */
 export function orgDate(l: AppLocalizations, time: Date, now: Date): string {
   try {
-    const sameYear = time.getFullYear() === now.getFullYear();
-    const options: Intl.DateTimeFormatOptions = sameYear ? { month: "short", day: "numeric" } : { year: "numeric", month: "short", day: "numeric" };
-    return new Intl.DateTimeFormat(l.languageTag, options).format(time);
+    const formats = new AppFormats(l.localeName);
+    return time.getFullYear() === now.getFullYear() ? formats.monthDay(time) : formats.date(time);
   } catch {
     return `${time.getFullYear()}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
   }

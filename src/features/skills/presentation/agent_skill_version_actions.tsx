@@ -1,3 +1,4 @@
+import { AppFormats } from "@/l10n/app_formats";
 import { useEffect, useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type AgentSkill, type AgentSkillVersion } from "@/core/product/domain/agents/agent_abilities";
@@ -86,7 +87,8 @@ export async function switchAgentSkillVersion(ctx: ScreenContext, store: Product
 type VersionsRead = { readonly state: "loading" } | { readonly state: "failed"; readonly error: unknown } | { readonly state: "done"; readonly versions: readonly AgentSkillVersion[] };
 
 function versionDate(l: AppLocalizations, version: AgentSkillVersion): string | null {
-  const format = (date: Date) => new Intl.DateTimeFormat(l.languageTag, { year: "numeric", month: "short", day: "numeric" }).format(date);
+  const formats = new AppFormats(l.localeName);
+  const format = (date: Date) => formats.date(date);
   if (version.publishedAt !== null) return version.source === "team" ? l.skillVersionShared(format(version.publishedAt)) : format(version.publishedAt);
   if (version.uploadedAt !== null) return l.skillVersionUploaded(format(version.uploadedAt));
   return null;

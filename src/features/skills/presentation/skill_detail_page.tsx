@@ -1,3 +1,4 @@
+import { AppFormats } from "@/l10n/app_formats";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { type ReadAccessCheck } from "@/core/product/application/store/store_ports";
@@ -14,7 +15,6 @@ import { AgentAvatar } from "@/features/common/presentation/shared_rows";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { ActionRow, AppRow, RowActionButton, useRowActionsBelow } from "@/features/connectors/presentation/ability_rows";
 import { joinNames } from "@/features/agents/presentation/agent_text";
-import { type AppLocalizations } from "@/l10n/app_localizations";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { KivAvatarTile } from "@/ui/components/art/kiv_avatar_tile";
@@ -129,10 +129,6 @@ interface LayoutProps {
   readonly setBusy: (busy: boolean) => void;
 }
 
-function monthDay(l: AppLocalizations, date: Date): string {
-  return new Intl.DateTimeFormat(l.languageTag, { month: "short", day: "numeric" }).format(date);
-}
-
 function SkillLayout({ store, ctx, skill, abilities, installed, agent, agentId, busy, setBusy }: LayoutProps) {
   const l = ctx.l;
   const t = useKivThemeTokens();
@@ -232,7 +228,7 @@ function SkillLayout({ store, ctx, skill, abilities, installed, agent, agentId, 
                     {source !== null && <SkillChip label={source} />}
                     {identity !== null && <PersonalSkillIdentity skillId={skill.id} identity={identity} />}
                     {(skill.version ?? "") !== "" && <SkillChip label={skill.version ?? ""} />}
-                    {skill.updatedAt !== null && <span style={footCss}>{l.skillUpdated(monthDay(l, skill.updatedAt))}</span>}
+                    {skill.updatedAt !== null && <span style={footCss}>{l.skillUpdated(new AppFormats(l.localeName).monthDay(skill.updatedAt))}</span>}
                   </ChipWrap>
                 ) : undefined
               }

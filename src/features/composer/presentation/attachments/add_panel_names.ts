@@ -1,4 +1,5 @@
 import type { AppLocalizations } from "@/l10n/app_localizations";
+import { AppFormats } from "@/l10n/app_formats";
 import { pickerCopyPrefix } from "@/platform/media_picker/media_picker_port";
 
 const videoExtensions = new Set(["mp4", "mov", "m4v", "webm"]);
@@ -6,11 +7,11 @@ const generatedName = /^[0-9A-Fa-f-]{8,}$/;
 
 /** The date as abbreviated month and day in the app language: Mar 5, 3月5日. */
 export function addNameDate(l: AppLocalizations, time: Date): string {
-  const options: Intl.DateTimeFormatOptions = { month: "short", day: "numeric" };
   try {
-    return new Intl.DateTimeFormat(l.languageTag, options).format(time);
+    return new AppFormats(l.localeName).monthDay(time);
   } catch {
-    return new Intl.DateTimeFormat(undefined, options).format(time);
+    // Without the language's date data, the device's own month and day.
+    return new Intl.DateTimeFormat(undefined, { month: "short", day: "numeric" }).format(time);
   }
 }
 

@@ -5,7 +5,9 @@ import { AppFormats } from "@/l10n/app_formats";
 import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { dueNow, pricingFeatures, pricingItems, shownPrice } from "./pricing_items";
 import { billedNote, taskTokensText } from "./task_usage_panel";
+import { liteExpiry } from "./space_wallet_view";
 import { barHeight, dayText, lastTwelveMonths, recordSubtitle } from "./usage_details_page";
+import { ledgerEntryTime } from "./wallet_records";
 
 const en = new AppFormats("en");
 const l = lookupAppLocalizations(new Intl.Locale("en"));
@@ -79,6 +81,18 @@ describe("a month's cost details", () => {
     expect([dayText(zh, "2026-12-05"), dayText(zh, "2026-01-31")]).toEqual(["12月5日", "1月31日"]);
     expect(recordSubtitle(zhL, zh, item({ kind: "refund" }), now)).toBe("12月3日");
     expect(recordSubtitle(zhL, zh, item({ at: "2026-12-28T07:05:00", model_lu: 0, tools_lu: 0 }), now)).toMatch(/^今天 07:05/);
+  });
+});
+
+describe("the wallet's dates", () => {
+  const at = new Date(2026, 11, 20, 9, 30);
+
+  it.each<[string, (formats: AppFormats) => string, string, string]>([
+    ["a ledger entry: the date in figures, then the 24-hour time", (formats) => ledgerEntryTime(formats, at), "12/20/2026 09:30", "2026/12/20 09:30"],
+    ["the Lite credits' expiry: month and day, then the 24-hour time", (formats) => liteExpiry(formats, at), "Dec 20 09:30", "12月20日 09:30"],
+  ])("%s", (_case, text, english, chinese) => {
+    expect(text(en)).toBe(english);
+    expect(text(zh)).toBe(chinese);
   });
 });
 

@@ -7,6 +7,7 @@ import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { useListenables } from "@/features/common/presentation/screen_hooks/use_listenables";
 import { useStoreOf } from "@/features/common/presentation/workspace_exit";
+import { type AppFormats } from "@/l10n/app_formats";
 import { useAppFormats } from "@/l10n/localizations_scope";
 import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
@@ -51,18 +52,20 @@ export function WalletFigure({ label, value, unitIcon = false }: { readonly labe
   );
 }
 
+/** When today's Lite credits lapse: month and day, then the 24-hour time. */
+export const liteExpiry = (formats: AppFormats, at: Date): string => `${formats.monthDay(at)} ${formats.clock(at)}`;
+
 /** The personal space's Lite credits of today, their use and when they lapse. */
 export function DailyLiteCard({ lite, now }: { readonly lite: SpaceWalletDailyLite; readonly now: Date }) {
   const { l } = useScreenContext();
   const formats = useAppFormats();
-  const expires = new Intl.DateTimeFormat(formats.languageTag, { month: "short", day: "numeric", hour: "2-digit", minute: "2-digit", hourCycle: "h23" }).format(lite.expiresAt);
   return (
     <div data-key="space-wallet-daily-lite">
       <KivCard>
         <WalletFigure label={l.walletTodayLite} value={uluText(formats, now < lite.expiresAt ? lite.availableUlu : 0)} />
         <MeCaption text={l.walletLiteFirst} />
         <MeCaption text={l.walletLiteUse(uluText(formats, lite.usedUlu), uluText(formats, lite.grantedUlu))} />
-        <MeCaption text={l.walletLiteExpires(expires)} />
+        <MeCaption text={l.walletLiteExpires(liteExpiry(formats, lite.expiresAt))} />
         <MeCaption text={l.walletLiteModel(lite.model)} />
       </KivCard>
     </div>

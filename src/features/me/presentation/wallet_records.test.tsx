@@ -53,6 +53,10 @@ describe("SpaceLuLedgerPage", () => {
     });
     render(inWorkspace(<SpaceLuLedgerPage />));
     await screen.findByText("-3 LU", undefined, { timeout: 5000 });
+    // The date in figures, a space, the 24-hour time, both on the local clock.
+    const made = new Date("2026-12-20T09:30:00Z");
+    const two = (n: number) => String(n).padStart(2, "0");
+    expect(document.body.textContent).toContain(`${made.getMonth() + 1}/${made.getDate()}/${made.getFullYear()} ${two(made.getHours())}:${two(made.getMinutes())} · Balance 100 LU`);
     down = true;
     pullDown();
     await screen.findByText("Unable to load right now", undefined, { timeout: 5000 });

@@ -86,8 +86,8 @@ export function billAmount(formats: AppFormats, invoice: Pick<WalletInvoice, "cu
   return formats.currency(invoice.currency, invoice.amountCents / 10 ** digits);
 }
 
-const dateTime = (formats: AppFormats, at: Date, time: boolean) =>
-  new Intl.DateTimeFormat(formats.languageTag, { year: "numeric", month: "numeric", day: "numeric", ...(time ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" as const } : {}) }).format(at);
+/** When a ledger entry was made: the date in figures, then the 24-hour time. */
+export const ledgerEntryTime = (formats: AppFormats, at: Date): string => `${formats.numericDate(at)} ${formats.clock(at)}`;
 
 /** Every change of the space's credits, twenty at a time. */
 export function SpaceLuLedgerPage() {
@@ -193,7 +193,7 @@ function LedgerRow({ store, entry }: { readonly store: ProductStore; readonly en
   useListenables([tasks]);
   const list = tasks.data instanceof TaskListResult ? tasks.data.tasks : [];
   const taskTitle = entry.taskId === null ? "" : (list.find((task) => task.id === entry.taskId)?.title ?? "");
-  const when = dateTime(formats, entry.createdAt, true);
+  const when = ledgerEntryTime(formats, entry.createdAt);
   const first = entry.balanceAfter === null ? when : `${when} · ${l.walletBalance(luText(formats, entry.balanceAfter))}`;
   return (
     <KivListRow
@@ -210,7 +210,7 @@ function BillRows({ invoice }: { readonly invoice: WalletInvoice }) {
   const { l } = useScreenContext();
   const t = useKivThemeTokens();
   const formats = useAppFormats();
-  const first = [invoice.paidAt === null ? null : dateTime(formats, invoice.paidAt, false), providerName(l, invoice.provider), statusLabel(l, invoice.status)].filter((part) => part !== null).join(" · ");
+  const first = [invoice.paidAt === null ? null : formats.numericDate(invoice.paidAt), providerName(l, invoice.provider), statusLabel(l, invoice.status)].filter((part) => part !== null).join(" · ");
   const added = invoice.grantedLu !== null && invoice.grantedLu > 0 ? l.walletBillAdded(luText(formats, invoice.grantedLu)) : null;
   const receipt = invoice.receiptUrl;
   return (

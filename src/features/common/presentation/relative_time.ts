@@ -86,13 +86,3 @@ export function relativeTime(l: AppLocalizations, at: Date, now: Date): string {
 export function formatClockTime(l: AppLocalizations, at: Date, now: Date): string {
   return sameDate(at, now) ? format(l, at, hourMinute) : format(l, at, monthDay, hourMinute);
 }
-
-/** The local date with year and the 24-hour time. */
-export function formatDateTime(l: AppLocalizations, at: Date): string {
-  return format(l, at, yearMonthDay, hourMinute);
-}
-
-/** The local month and day. */
-export function formatMonthDay(l: AppLocalizations, at: Date): string {
-  return format(l, at, monthDay);
-}

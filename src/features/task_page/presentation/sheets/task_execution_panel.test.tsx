@@ -46,6 +46,11 @@ describe("the execution details", () => {
     expect(key("task-exec-figure-time")?.textContent).toContain("3 min 5 s");
     expect(key("task-exec-who")?.textContent).toContain("Owner: Grace");
     expect(key("task-exec-rounds")?.textContent).toContain("Auto → Claude X");
+    // The year's date and the 24-hour time; a run by its month and day, both on the local clock.
+    const created = new Date("2026-12-27T09:00:00Z");
+    const clock = `${String(created.getHours()).padStart(2, "0")}:${String(created.getMinutes()).padStart(2, "0")}`;
+    expect(key("task-exec-created")?.textContent).toContain(`Dec ${created.getDate()}, 2026 ${clock}`);
+    expect(key("task-exec-rounds")?.textContent).toContain(`Execution 1 · Dec ${created.getDate()}`);
     fireEvent.click(key("task-exec-where")!);
     expect(opened).toEqual(["/computers/pc1"]);
   });

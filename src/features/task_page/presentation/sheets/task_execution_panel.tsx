@@ -2,12 +2,12 @@ import { useMemo, useRef, useState } from "react";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { type TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
-import { formatClockTime, formatDateTime, formatMonthDay } from "@/features/common/presentation/relative_time";
+import { formatClockTime } from "@/features/common/presentation/relative_time";
 import { taskActionTitle, taskEventText } from "@/features/timeline/presentation/wording/task_copy";
 import { type ExecutionFigure, executionFigures, runModelText, taskDiagnostics, technicalFacts } from "@/features/task_page/presentation/sheets/task_sheets";
 import { useListen } from "@/features/task_home/presentation/use_listen";
 import { type AppLocalizations } from "@/l10n/app_localizations";
-import { useAppLocalizations } from "@/l10n/localizations_scope";
+import { useAppFormats, useAppLocalizations } from "@/l10n/localizations_scope";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { writeClipboardText } from "@/platform/clipboard/clipboard_write";
@@ -73,6 +73,7 @@ export interface TaskExecutionPanelProps {
 
 export function TaskExecutionPanel({ detail, store, open }: TaskExecutionPanelProps) {
   const l = useAppLocalizations();
+  const formats = useAppFormats();
   const t = useKivThemeTokens();
   const clipboard = useKivClipboard();
   const [processOpen, setProcessOpen] = useState(false);
@@ -153,7 +154,7 @@ export function TaskExecutionPanel({ detail, store, open }: TaskExecutionPanelPr
         )}
         <KivListRow elementKey="task-exec-used" title={l.execAppsSkills} value={execution.connectors.length > 0 ? execution.connectors.join(joiner) : l.execNone} />
         {lastModel !== null && <KivListRow elementKey="task-exec-model" title={l.execObservedModel} value={lastModel} />}
-        <KivListRow elementKey="task-exec-created" title={l.execCreated} value={formatDateTime(l, summary.createdAt)} />
+        <KivListRow elementKey="task-exec-created" title={l.execCreated} value={`${formats.date(summary.createdAt)} ${formats.clock(summary.createdAt)}`} />
       </KivListGroup>
       {executionRuns.length > 0 && (
         <>
@@ -171,7 +172,7 @@ export function TaskExecutionPanel({ detail, store, open }: TaskExecutionPanelPr
           <div data-key="task-exec-rounds">
             <KivListGroup>
               {modelRuns.map(({ run, text }) => (
-                <KivListRow key={run.runIndex} title={run.startedAt === null ? l.execRun(run.runIndex) : l.execRunOn(run.runIndex, formatMonthDay(l, run.startedAt))} value={text ?? ""} />
+                <KivListRow key={run.runIndex} title={run.startedAt === null ? l.execRun(run.runIndex) : l.execRunOn(run.runIndex, formats.monthDay(run.startedAt))} value={text ?? ""} />
               ))}
             </KivListGroup>
           </div>

@@ -28,6 +28,16 @@ export class AppFormats {
     return new Intl.DateTimeFormat(this.languageTag, { month: "short", day: "numeric" }).format(value);
   }
 
+  /** A month of a year, the month written out: December 2026, 2026年12月. */
+  yearMonth(value: Date): string {
+    return new Intl.DateTimeFormat(this.languageTag, { year: "numeric", month: "long" }).format(value);
+  }
+
+  /** Weekday, abbreviated month and day: Sun, Mar 1, 3月1日周日. */
+  weekdayMonthDay(value: Date): string {
+    return new Intl.DateTimeFormat(this.languageTag, { weekday: "short", month: "short", day: "numeric" }).format(value);
+  }
+
   /** Year, month and day in figures, in the device's time zone: 3/5/2026, 2026/3/5. */
   numericDate(value: Date): string {
     return new Intl.DateTimeFormat(this.languageTag, { year: "numeric", month: "numeric", day: "numeric" }).format(value);

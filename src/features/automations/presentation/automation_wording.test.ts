@@ -89,6 +89,7 @@ describe("the rule line of an automation", () => {
 
   it("writes other days by weekday and date", () => {
     expect(automationWhen(en, new Date(2026, 2, 1, 8, 5), now)).toMatch(/^Sun, Mar 1 08:05$/);
+    expect(automationWhen(zh, new Date(2026, 2, 1, 8, 5), now)).toBe("3月1日周日 08:05");
   });
 
   it.each([

@@ -21,8 +21,7 @@ export function automationWhen(l: AppLocalizations, time: Date, now: Date = new 
   const days = Math.round((dayOf(time) - dayOf(now)) / dayMs);
   if (days === 0) return l.automationToday(clock);
   if (days === 1) return l.automationTomorrow(clock);
-  const date = new Intl.DateTimeFormat(l.languageTag, { weekday: "short", month: "short", day: "numeric" }).format(time);
-  return `${date} ${clock}`;
+  return `${new AppFormats(l.localeName).weekdayMonthDay(time)} ${clock}`;
 }
 
 /** The name of the account or service whose events start an event rule. */

@@ -6,6 +6,7 @@ import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { dueNow, pricingFeatures, pricingItems, shownPrice } from "./pricing_items";
 import { billedNote, taskTokensText } from "./task_usage_panel";
 import { liteExpiry } from "./space_wallet_view";
+import { monthLabel } from "./team_model_usage";
 import { barHeight, dayText, lastTwelveMonths, recordSubtitle } from "./usage_details_page";
 import { ledgerEntryTime } from "./wallet_records";
 
@@ -75,6 +76,11 @@ describe("a month's cost details", () => {
 
   it("writes a day's date as sent when it cannot read it", () => {
     expect([dayText(en, "2026-12-05"), dayText(en, "yesterday")]).toEqual(["Dec 5", "yesterday"]);
+  });
+
+  it("names a month by its year and the month written out", () => {
+    expect([monthLabel(en, "2026-12"), monthLabel(en, "2027-01")]).toEqual(["December 2026", "January 2027"]);
+    expect([monthLabel(zh, "2026-12"), monthLabel(zh, "2027-01")]).toEqual(["2026年12月", "2027年1月"]);
   });
 
   it("dates the days and records in Chinese as the month and day, and a task of today by its clock", () => {

@@ -21,7 +21,7 @@ import { UsageCapsule } from "./me_parts";
 /** A month key ("2026-12") as the locale writes a month of a year. */
 export function monthLabel(formats: AppFormats, key: string): string {
   const [year, month] = key.split("-").map(Number);
-  return new Intl.DateTimeFormat(formats.languageTag, { year: "numeric", month: "long", timeZone: "UTC" }).format(new Date(Date.UTC(year!, month! - 1, 1)));
+  return formats.yearMonth(new Date(year!, month! - 1, 1));
 }
 
 /** Tokens in and out, the cache when used, and a note when the computer reported them. */

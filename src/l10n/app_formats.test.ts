@@ -41,6 +41,12 @@ describe("AppFormats", () => {
     expect(format(chinese, at)).toBe(zh);
   });
 
+  it("writes the time of day as each language does", () => {
+    // The space before "PM" is a narrow no-break one in newer locale data.
+    expect(english.timeOfDay(new Date(2026, 2, 5, 21, 5))).toMatch(/^9:05\sPM$/);
+    expect(chinese.timeOfDay(new Date(2026, 2, 5, 21, 5))).toBe("21:05");
+  });
+
   it.each([
     ["USD", 0, "$0.00", "$0.00"],
     ["USD", 1, "$1.00", "$1.00"],

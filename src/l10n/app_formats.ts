@@ -33,6 +33,11 @@ export class AppFormats {
     return new Intl.DateTimeFormat(this.languageTag, { year: "numeric", month: "long" }).format(value);
   }
 
+  /** The time of day as the locale writes it, 12-hour where it uses that: 9:05 AM, 09:05. */
+  timeOfDay(value: Date): string {
+    return new Intl.DateTimeFormat(this.languageTag, { timeStyle: "short" }).format(value);
+  }
+
   /** Weekday, abbreviated month and day: Sun, Mar 1, 3月1日周日. */
   weekdayMonthDay(value: Date): string {
     return new Intl.DateTimeFormat(this.languageTag, { weekday: "short", month: "short", day: "numeric" }).format(value);

@@ -1,3 +1,4 @@
+import { AppFormats } from "@/l10n/app_formats";
 import { useState } from "react";
 import { paymentHosts } from "@/core/build/payment_hosts";
 import { type ProductStore } from "@/core/product/application/store/product_store";
@@ -13,8 +14,8 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
 import { openPaymentLink } from "../application/computer_rental";
 
-const paidThrough = (at: Date, locale: string): string =>
-  `${new Intl.DateTimeFormat(locale, { dateStyle: "medium" }).format(at)} ${new Intl.DateTimeFormat(locale, { timeStyle: "short" }).format(at)}`;
+/** The end of the paid term: the medium date and the locale's own time of day. */
+export const paidThrough = (formats: AppFormats, at: Date): string => `${formats.date(at)} ${formats.timeOfDay(at)}`;
 
 /** A rented cloud computer's paid term and the way to its renewal or billing portal. */
 export function ComputerRentalPanel({ store, computer }: { readonly store: ProductStore; readonly computer: Computer }) {
@@ -46,7 +47,7 @@ export function ComputerRentalPanel({ store, computer }: { readonly store: Produ
   return (
     <div data-key="computer-rental-panel" style={{ display: "flex", flexDirection: "column", gap: t.metric("space4") }}>
       <p style={{ ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), margin: 0 }}>{l.rentalTitle}</p>
-      {computer.paidUntil !== null && <p style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), margin: 0 }}>{l.rentalPaidThrough(paidThrough(computer.paidUntil, l.languageTag))}</p>}
+      {computer.paidUntil !== null && <p style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), margin: 0 }}>{l.rentalPaidThrough(paidThrough(new AppFormats(l.localeName), computer.paidUntil))}</p>}
       <div style={{ height: t.metric("space12") }} />
       <KivButton label={l.rentalManage} variant="secondary" tone="standard" busy={busy} onPressed={busy ? undefined : () => void manage()} elementKey="computer-rental-manage" />
       {failure !== null && <KivNotice tone="error" message={productErrorMessage(l, failure)} />}

@@ -3,6 +3,8 @@ import { type JsonObject } from "@/foundation/json_value";
 import { Computer } from "@/core/product/domain/computers/computer";
 import { lookupAppLocalizations } from "@/l10n/app_localizations";
 import { computerRowStatus, computerStateTag, computerStatusHint, osDisplayName } from "./computer_wording";
+import { AppFormats } from "@/l10n/app_formats";
+import { paidThrough } from "./computer_rental_panel";
 
 const en = lookupAppLocalizations(new Intl.Locale("en"));
 const zh = lookupAppLocalizations(new Intl.Locale("zh"));
@@ -35,5 +37,13 @@ describe("computer wording", () => {
   it("words the tag in Chinese and names operating systems as people write them", () => {
     expect(computerStateTag(zh, cloud({ status: "disabled", rental_id: "r1" })).text).toBe("已付期限已结束");
     expect(["darwin", "MacOS", "windows", "linux", "haiku"].map(osDisplayName)).toEqual(["macOS", "macOS", "Windows", "Linux", "haiku"]);
+  });
+});
+
+describe("the end of a rented computer's paid term", () => {
+  it("reads as the medium date and the locale's own time of day", () => {
+    const at = new Date(2026, 2, 5, 21, 5);
+    expect(en.rentalPaidThrough(paidThrough(new AppFormats("en"), at))).toMatch(/^Paid through Mar 5, 2026 9:05\sPM$/);
+    expect(zh.rentalPaidThrough(paidThrough(new AppFormats("zh_Hans"), at))).toBe("已付期限：2026年3月5日 21:05");
   });
 });

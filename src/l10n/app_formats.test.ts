@@ -31,6 +31,7 @@ describe("AppFormats", () => {
   it.each([
     ["month and day", (f: AppFormats, at: Date) => f.monthDay(at), new Date(2026, 2, 5, 9, 5), "Mar 5", "3月5日"],
     ["month of a year", (f: AppFormats, at: Date) => f.yearMonth(at), new Date(2026, 11, 31, 23, 59), "December 2026", "2026年12月"],
+    ["weekday", (f: AppFormats, at: Date) => f.weekday(at), new Date(2026, 2, 4, 8, 5), "Wednesday", "星期三"],
     ["weekday and date", (f: AppFormats, at: Date) => f.weekdayMonthDay(at), new Date(2026, 2, 1, 8, 5), "Sun, Mar 1", "3月1日周日"],
     ["figures date", (f: AppFormats, at: Date) => f.numericDate(at), new Date(2026, 2, 5, 9, 5), "3/5/2026", "2026/3/5"],
     ["morning clock", (f: AppFormats, at: Date) => f.clock(at), new Date(2026, 2, 5, 9, 5), "09:05", "09:05"],

@@ -38,6 +38,11 @@ export class AppFormats {
     return new Intl.DateTimeFormat(this.languageTag, { timeStyle: "short" }).format(value);
   }
 
+  /** The weekday written out: Wednesday, 星期三. */
+  weekday(value: Date): string {
+    return new Intl.DateTimeFormat(this.languageTag, { weekday: "long" }).format(value);
+  }
+
   /** Weekday, abbreviated month and day: Sun, Mar 1, 3月1日周日. */
   weekdayMonthDay(value: Date): string {
     return new Intl.DateTimeFormat(this.languageTag, { weekday: "short", month: "short", day: "numeric" }).format(value);

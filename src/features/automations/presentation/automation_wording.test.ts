@@ -9,6 +9,7 @@ import {
   automationRunStatus,
   automationSkipReason,
   automationTimeHereLine,
+  automationWeekdayName,
   automationWhen,
   clockText,
 } from "./automation_wording";
@@ -90,6 +91,14 @@ describe("the rule line of an automation", () => {
   it("writes other days by weekday and date", () => {
     expect(automationWhen(en, new Date(2026, 2, 1, 8, 5), now)).toMatch(/^Sun, Mar 1 08:05$/);
     expect(automationWhen(zh, new Date(2026, 2, 1, 8, 5), now)).toBe("3月1日周日 08:05");
+  });
+
+  it.each([
+    [1, "Monday", "星期一"],
+    [3, "Wednesday", "星期三"],
+    [7, "Sunday", "星期日"],
+  ])("names weekday %d in both languages", (weekday, english, chinese) => {
+    expect([automationWeekdayName(en, weekday), automationWeekdayName(zh, weekday)]).toEqual([english, chinese]);
   });
 
   it.each([

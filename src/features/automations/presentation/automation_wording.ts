@@ -169,7 +169,7 @@ export function automationTimeHereLine(l: AppLocalizations, hour: number, minute
 /** The full weekday name of a weekday number, 1 for Monday to 7 for Sunday. */
 export function automationWeekdayName(l: AppLocalizations, weekday: number): string {
   // 1 January 2024 was a Monday.
-  return new Intl.DateTimeFormat(l.languageTag, { weekday: "long" }).format(new Date(2024, 0, weekday));
+  return new AppFormats(l.localeName).weekday(new Date(2024, 0, weekday));
 }
 
 /** The readable schedule text the service shows for a schedule the editor made. */

@@ -43,16 +43,17 @@ function armNextPaint(page: Page, type: "click" | "input"): Promise<void> {
           const at = event.timeStamp;
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - at), 0));
           // The catalog's rows of the chosen filter, once they are on screen: rows come or go, as a
-          // filter whose rows are all on screen already only takes the others away.
+          // filter whose rows are all on screen already only takes the others away, or a card on
+          // screen turns into another skill's, as the list draws the new cards in the old ones.
           marked.shownAfter = new Promise<number>((shown) => {
             setTimeout(() => shown(Number.NaN), 10_000);
             const isRow = (node: Node) => node instanceof Element && (node.matches('[data-key^="catalog-skill-"]') || node.querySelector('[data-key^="catalog-skill-"]') !== null);
             new MutationObserver((records, observer) => {
-              const moved = records.some((record) => [...record.addedNodes, ...record.removedNodes].some(isRow));
+              const moved = records.some((record) => (record.type === "attributes" ? isRow(record.target) : [...record.addedNodes, ...record.removedNodes].some(isRow)));
               if (!moved) return;
               observer.disconnect();
               requestAnimationFrame(() => setTimeout(() => shown(performance.now() - at), 0));
-            }).observe(document.body, { childList: true, subtree: true });
+            }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["data-key"] });
           });
         },
         { capture: true, once: true },

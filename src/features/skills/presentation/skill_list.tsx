@@ -57,6 +57,8 @@ export function SkillList<T>({ name, listKey, onScroll, items, keyOf, row, head,
             keyOf={keyOf}
             row={row}
             estimatedRowHeight={estimatedCard}
+            // A filter's cards are patched into the boxes of the cards it takes away.
+            recycleRows
             divider={<div style={{ height: gap }} />}
             tail={tail === undefined || tail === null || tail === false ? undefined : <div style={{ paddingTop: gap }}>{tail}</div>}
           />

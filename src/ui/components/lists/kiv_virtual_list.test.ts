@@ -1,4 +1,4 @@
-import { blockRange, keptRange, screenRange, showsNewRow } from "./kiv_virtual_list";
+import { blockRange, keptRange, rowBoxes, screenRange, showsNewRow } from "./kiv_virtual_list";
 
 const range = (startIndex: number, endIndex: number, count = 1000) => ({ startIndex, endIndex, overscan: 0, count });
 const span = (indexes: number[]) => [indexes[0], indexes.at(-1)];
@@ -95,5 +95,21 @@ describe("which new items switch a virtual list to other rows", () => {
     ["an empty list", [], false],
   ] as const)("%s: %s", (_, items, switches) => {
     expect(showsNewRow(was, [...items], keyOf)).toBe(switches);
+  });
+});
+
+describe("the boxes a virtual list draws its rows in", () => {
+  const drawn = (pairs: [string, string][]) => new Map(pairs);
+
+  it.each([
+    ["rows that stay keep their boxes, new ones get their own", ["b", "c", "x"], drawn([["a", "a"], ["b", "b"], ["c", "c"]]), false, [["b", "b"], ["c", "c"], ["x", "x"]]],
+    ["recycled: rows that come take the boxes of rows that went, in order", ["x", "b", "y"], drawn([["a", "a"], ["b", "b"], ["c", "c"]]), true, [["x", "a"], ["b", "b"], ["y", "c"]]],
+    ["recycled: more rows than boxes left, the rest get their own", ["x", "y", "z"], drawn([["a", "a"]]), true, [["x", "a"], ["y", "y"], ["z", "z"]]],
+    ["a row whose key names a box another row holds gets another box", ["c", "a"], drawn([["c", "a"]]), false, [["c", "a"], ["a", "a\u0000"]]],
+    ["nothing drawn before", ["a", "b"], drawn([]), true, [["a", "a"], ["b", "b"]]],
+  ] as const)("%s", (_, keys, was, recycle, expected) => {
+    const boxes = rowBoxes(keys, was, recycle);
+    expect([...boxes]).toEqual(expected);
+    expect(new Set(boxes.values()).size).toBe(keys.length);
   });
 });

@@ -34,6 +34,11 @@ export interface KivVirtualListProps<T> {
   readonly elementKey?: string;
   /** A data attribute each row's box carries its key in, for code that finds rows on screen. */
   readonly rowMark?: `data-${string}`;
+  /**
+   * Rows that hold no state of their own: on a switch of items, the rows that come are drawn in
+   * the boxes of the rows that went, patched rather than built anew.
+   */
+  readonly recycleRows?: boolean;
 }
 
 const tailKey = "\u0000tail";
@@ -195,8 +200,34 @@ function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTML
   return instance;
 }
 
+/**
+ * The box each row is drawn in, by row key, in the order of `keys`: a row that stays keeps its box;
+ * when `recycle` is set, a row that comes takes the box of a row that went, in the order they
+ * were drawn, so that it is patched in place. Every box is drawn by one row only.
+ */
+export function rowBoxes(keys: readonly string[], was: ReadonlyMap<string, string>, recycle: boolean): Map<string, string> {
+  const taken = new Set(keys.flatMap((key) => was.get(key) ?? []));
+  const free = recycle ? [...was.values()].filter((box) => !taken.has(box)) : [];
+  let next = 0;
+  const boxOf = (key: string): string => {
+    const kept = was.get(key);
+    if (kept !== undefined) return kept;
+    let box = free[next++];
+    if (box === undefined) {
+      box = key;
+      // A box that went to another row is still named after the row it was first drawn for.
+      while (taken.has(box)) box += "\u0000";
+    }
+    taken.add(box);
+    return box;
+  };
+  return new Map(keys.map((key) => [key, boxOf(key)]));
+}
+
 interface RowBoxProps {
   readonly index: number;
+  /** The row drawn in the box: a box handed to another row registers anew to be measured as it. */
+  readonly rowKey: string;
   readonly top: number;
   readonly measure: (element: HTMLElement | null) => void;
   readonly markName?: string;
@@ -206,11 +237,13 @@ interface RowBoxProps {
 }
 
 /** One row's positioned box; renders again only when the row moves or changes. */
-const RowBox = memo(function RowBox({ index, top, measure, markName, markValue, content, divider }: RowBoxProps) {
+const RowBox = memo(function RowBox({ index, rowKey, top, measure, markName, markValue, content, divider }: RowBoxProps) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- A new row in the box is measured as a new row.
+  const measured = useCallback((element: HTMLElement | null) => measure(element), [measure, rowKey]);
   return (
     <div
       data-index={index}
-      ref={measure}
+      ref={measured}
       {...(markName === undefined ? {} : { [markName]: markValue })}
       className="kiv-list-row"
       style={{ transform: `translateY(${top}px)` }}
@@ -243,7 +276,9 @@ export function showsNewRow<T>(was: Committed<T>, items: readonly T[], keyOf: (i
  * the element it was built with while the items and `row` stay the same, so scrolling renders
  * the list's frame alone and React skips the rows that stay.
  */
-export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHeight, shapeOf, knownRowHeights, divider, tail, elementKey, rowMark }: KivVirtualListProps<T>) {
+export function KivVirtualList<T>({
+  scroller, items, keyOf, row, estimatedRowHeight, shapeOf, knownRowHeights, divider, tail, elementKey, rowMark, recycleRows = false,
+}: KivVirtualListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const hasTail = tail !== undefined && tail !== null;
   // The last measured height of each kind of row, used for the rows after the one it was measured
@@ -327,6 +362,13 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
   heading.current = () => virtualizer.scrollDirection;
   const margin = virtualizer.options.scrollMargin;
   const virtualItems = virtualizer.getVirtualItems();
+  const drawnBoxes = useRef<ReadonlyMap<string, string>>(new Map());
+  // The tail is no row: it keeps a box of its own.
+  const rowKeys = virtualItems.map((virtual) => String(virtual.key)).filter((key) => key !== tailKey);
+  const boxes = rowBoxes(rowKeys, drawnBoxes.current, recycleRows && switching.current);
+  useLayoutEffect(() => {
+    drawnBoxes.current = boxes;
+  });
   useLayoutEffect(() => {
     const range = virtualizer.range;
     committed.current = { items, first: range?.startIndex ?? 0, last: range?.endIndex ?? -1, keys: new Set(virtualItems.map((virtual) => String(virtual.key))) };
@@ -359,7 +401,8 @@ export function KivVirtualList<T>({ scroller, items, keyOf, row, estimatedRowHei
         const key = String(virtual.key);
         return (
           <RowBox
-            key={key}
+            key={boxes.get(key) ?? key}
+            rowKey={key}
             index={virtual.index}
             top={Math.round(virtual.start - margin)}
             measure={virtualizer.measureElement}

@@ -43,3 +43,38 @@ describe("a virtual list whose page is hidden and shown again", () => {
     expect({ top: scroller.scrollTop, height: scroller.scrollHeight, first: firstShown() }).toEqual(before);
   });
 });
+
+// Two filters of one list: rows of two heights, the tall ones drawn where short ones were.
+const short = Array.from({ length: 40 }, (_, i) => ({ id: `short ${i}`, height: 50 }));
+const tall = Array.from({ length: 40 }, (_, i) => ({ id: `tall ${i}`, height: 90 }));
+
+function Filtered({ items }: { items: readonly { id: string; height: number }[] }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <div ref={setScroller} style={{ height: 400, overflowY: "auto" }}>
+      <KivVirtualList scroller={scroller} items={items} keyOf={(item) => item.id} row={(item) => <div style={{ height: item.height }}>{item.id}</div>} estimatedRowHeight={70} recycleRows />
+    </div>
+  );
+}
+
+describe("a virtual list of rows without state of their own, switched to other items", () => {
+  it("draws the new rows in the boxes of the old ones, each laid out under the one before", async () => {
+    const view = render(<Filtered items={short} />);
+    await frames(3);
+    const boxes = () => [...view.container.querySelectorAll<HTMLElement>(".kiv-list-row")];
+    const before = new Set(boxes());
+
+    view.rerender(<Filtered items={tall} />);
+    await frames(4);
+
+    const shown = boxes().sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+    expect(shown.map((box) => box.textContent).slice(0, 4)).toEqual(["tall 0", "tall 1", "tall 2", "tall 3"]);
+    expect(shown.filter((box) => before.has(box)).length).toBeGreaterThan(0);
+    expect(view.container.textContent).not.toContain("short");
+    for (const [i, box] of shown.entries()) {
+      const rect = box.getBoundingClientRect();
+      expect(rect.height).toBe(90);
+      if (i > 0) expect(rect.top).toBe(shown[i - 1]!.getBoundingClientRect().bottom);
+    }
+  });
+});

@@ -21,13 +21,16 @@ async function phonePage(browser: Browser, colorScheme: "light" | "dark", locale
   return context.newPage();
 }
 
-/** Whether the toast on screen and the floating "New task" button share no point. */
-async function toastClearOfCompose(page: Page): Promise<boolean> {
-  const [toast, compose] = await Promise.all([page.locator(key("kiv-toast")).boundingBox(), page.locator(key("task-home-compose")).boundingBox()]);
-  if (toast === null || compose === null) return false;
-  const acrossX = toast.x < compose.x + compose.width && compose.x < toast.x + toast.width;
-  const acrossY = toast.y < compose.y + compose.height && compose.y < toast.y + toast.height;
-  return !(acrossX && acrossY);
+/** Whether the toast on screen shares no point with the floating "New task" button nor with the tab bar. */
+async function toastClearOfComposeAndTabBar(page: Page): Promise<boolean> {
+  const [toast, ...views] = await Promise.all(["kiv-toast", "task-home-compose", "kiv-tab-bar"].map((name) => page.locator(key(name)).boundingBox()));
+  if (toast === null || toast === undefined) return false;
+  return views.every((view) => {
+    if (view === null || view === undefined) return false;
+    const acrossX = toast.x < view.x + view.width && view.x < toast.x + toast.width;
+    const acrossY = toast.y < view.y + view.height && view.y < toast.y + toast.height;
+    return !(acrossX && acrossY);
+  });
 }
 
 const scrollTop = (page: Page) => page.locator(scroller).evaluate((el) => el.scrollTop);
@@ -125,7 +128,7 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
     await page.locator(key("task-delete-confirm")).click();
     await page.locator("text=The task is still going. Stop it before deleting.").waitFor();
     expect(await page.locator(key("task-card-tsk_home_001")).count()).toBe(1);
-    await expect.poll(() => toastClearOfCompose(page)).toBe(true);
+    await expect.poll(() => toastClearOfComposeAndTabBar(page)).toBe(true);
     await shot("12-delete-refused");
     // The confirmation takes every touch until it has faded out.
     await page.locator(key("kiv-dialog-barrier")).waitFor({ state: "detached" });
@@ -138,7 +141,7 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
     await page.locator(key("task-delete-confirm")).click();
     await page.locator("text=Task deleted").waitFor();
     await expect.poll(() => page.locator(key("task-card-tsk_home_000")).count()).toBe(0);
-    await expect.poll(() => toastClearOfCompose(page)).toBe(true);
+    await expect.poll(() => toastClearOfComposeAndTabBar(page)).toBe(true);
     await shot("14-deleted");
 
     // Pull to refresh reads the list again.

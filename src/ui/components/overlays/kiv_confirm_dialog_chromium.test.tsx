@@ -3,6 +3,7 @@ import { vi } from "vitest";
 import { page } from "vitest/browser";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
 import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { KivToastClearance, KivToastHost, showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { inKit } from "@/ui/components/overlay_fixture";
 
 // Only a browser lays text out: labels too long for one row must stay inside the dialog.
@@ -85,5 +86,37 @@ describe("a confirm dialog that leaves, in Chromium", () => {
     await expect.poll(() => document.querySelector('[data-key="kiv-dialog-barrier"]')).toBeNull();
     tap();
     expect(beneath).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a toast raised as a confirm dialog leaves, in Chromium", () => {
+  // The page asks, acts and reports at once: "Task deleted" while the dialog still fades out.
+  it("floats above the bar of the page under the dialog", async () => {
+    await page.viewport(390, 844);
+    render(
+      inKit(
+        <>
+          <KivToastClearance height={80}>
+            <div style={{ position: "fixed", inset: 0 }}>Tab page</div>
+          </KivToastClearance>
+          <KivDialogHost />
+          <KivToastHost />
+        </>,
+      ),
+    );
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = showKivConfirm({ title: "Delete this task?", confirmLabel: "Delete", cancelLabel: "Cancel", confirmKey: "leave-confirm" });
+    });
+    await expect.poll(() => document.querySelector('[data-key="leave-confirm"]')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    act(() => document.querySelector<HTMLElement>('[data-key="leave-confirm"]')!.click());
+    expect(await answer).toBe(true);
+    expect(document.querySelector('[data-key="kiv-dialog-barrier"]')).toBeTruthy();
+    act(() => {
+      showKivToast("Task deleted");
+    });
+    const toast = document.querySelector<HTMLElement>('[data-key="kiv-toast"]')!;
+    expect(toast.style.getPropertyValue("--kiv-toast-lift")).toBe("96px");
   });
 });

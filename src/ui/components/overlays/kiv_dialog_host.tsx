@@ -129,6 +129,7 @@ function DialogLayer({ entry, current }: { entry: DialogEntry; current: boolean 
         ref={layer}
         tabIndex={-1}
         inert={!current}
+        data-kiv-dialog-state={entry.closing ? "closing" : "open"}
         onKeyDown={(e) => {
           keepFocus(e);
           if (e.key !== "Escape") return;

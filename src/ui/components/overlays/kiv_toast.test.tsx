@@ -92,33 +92,41 @@ describe("toasts", () => {
     expect(toasts()[0]?.style.getPropertyValue("--kiv-toast-lift")).toBe("96px");
   });
 
-  /** The lift of a toast raised with no clearance of its own while the screen shows what `at` finds at a point. */
-  function liftOfToastOver(at: (x: number, y: number) => Element, message: string): string | undefined {
-    Object.defineProperty(document, "elementFromPoint", { configurable: true, value: at });
+  /**
+   * The lift of a toast raised with no clearance of its own while the screen shows what `at`
+   * finds at a point: one view, or the views stacked there from the top down.
+   */
+  function liftOfToastOver(at: (x: number, y: number) => Element | Element[], message: string): string | undefined {
+    Object.defineProperty(document, "elementsFromPoint", { configurable: true, value: (x: number, y: number) => [at(x, y)].flat() });
     try {
       act(() => {
         showKivToast(message);
       });
     } finally {
-      Reflect.deleteProperty(document, "elementFromPoint");
+      Reflect.deleteProperty(document, "elementsFromPoint");
     }
     return toasts()[0]?.style.getPropertyValue("--kiv-toast-lift");
   }
 
   // Screens raise toasts with `showKivToast` alone: the bar's clearance holds while what shows
-  // just above the bar is the screen under the clearance, and not while a page covers it.
+  // just above the bar is the screen under the clearance, and not while a page or a panel covers
+  // it. A panel that closes as the page reports (a form saved, the panel sliding away) still
+  // covers the spot for its last frames, and the toast is for the page it leaves open.
   it.each([
-    ["the tab page shows above the bar", "tab-page", "96px"],
-    ["a pushed page covers it", "pushed-page", "16px"],
-  ])("a toast raised without a clearance keeps clear of a bar when %s", (_, shown, lift) => {
+    ["the tab page shows above the bar", "open", ["tab-page"], "96px"],
+    ["a pushed page covers it", "open", ["pushed-page"], "16px"],
+    ["a panel over it is leaving", "closing", ["panel-scrim", "tab-page"], "96px"],
+    ["a panel over it stays open", "open", ["panel-scrim", "tab-page"], "16px"],
+  ])("a toast raised without a clearance keeps clear of a bar when %s", (_, panelState, shown, lift) => {
     render(
       <>
         <KivToastHost />
         <KivToastClearance height={80}><div data-key="tab-page" /></KivToastClearance>
         <div data-key="pushed-page" />
+        <div data-kiv-panel-state={panelState}><div data-key="panel-scrim" /></div>
       </>,
     );
-    expect(liftOfToastOver(() => screen.getByTestId(shown), "Task deleted")).toBe(lift);
+    expect(liftOfToastOver(() => shown.map((key) => screen.getByTestId(key)), "Task deleted")).toBe(lift);
   });
 
   // The composer's clearance holds the bar itself, at the bottom of its page.

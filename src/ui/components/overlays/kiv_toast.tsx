@@ -89,6 +89,20 @@ export function showKivToast(message: string, options: KivToastOptions = {}): Ki
 
 const KivToastClearanceContext = createContext(0);
 
+// A dialog or panel that is leaving still covers the screen for its last frames; a toast raised
+// as it goes (the page reporting what the dialog confirmed) floats over what it leaves open.
+const leavingOverlay = '[data-kiv-dialog-state="closing"], [data-kiv-panel-state="closing"]';
+
+const hitTesting = () =>
+  typeof document !== "undefined" && (typeof document.elementsFromPoint === "function" || typeof document.elementFromPoint === "function");
+
+/** What shows at a point of the screen, looking through the overlays that are leaving. */
+function shownAt(x: number, y: number): Element | null {
+  const hits = typeof document.elementsFromPoint === "function" ? document.elementsFromPoint(x, y) : [document.elementFromPoint(x, y)];
+  for (const hit of hits) if (hit === null || hit.closest(leavingOverlay) === null) return hit;
+  return null;
+}
+
 interface ClearanceRegion {
   readonly box: HTMLElement;
   readonly height: number;
@@ -105,10 +119,10 @@ const probeAbove = 8;
  * bottom edge.
  */
 function shownClearance(): number {
-  if (typeof document === "undefined" || typeof document.elementFromPoint !== "function") return 0;
+  if (!hitTesting()) return 0;
   const bottom = window.innerHeight - kivSafeAreaInsets().bottom;
   const shows = (region: ClearanceRegion, y: number) => {
-    const hit = document.elementFromPoint(window.innerWidth / 2, y);
+    const hit = shownAt(window.innerWidth / 2, y);
     return hit !== null && region.box.contains(hit);
   };
   let shown: ClearanceRegion | undefined;
@@ -142,12 +156,12 @@ const keepOffViews = new Set<Element>();
  * scrim is not looked at. Without hit testing every laid-out view counts.
  */
 function shownKeepOffBoxes(): DOMRect[] {
-  const hitTest = typeof document !== "undefined" && typeof document.elementFromPoint === "function";
+  const hitTest = hitTesting();
   const boxes: DOMRect[] = [];
   for (const view of keepOffViews) {
     const box = view.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) continue;
-    const hit = hitTest ? document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) : view;
+    const hit = hitTest ? shownAt(box.left + box.width / 2, box.top + box.height / 2) : view;
     if (hit !== null && view.contains(hit)) boxes.push(box);
   }
   return boxes;

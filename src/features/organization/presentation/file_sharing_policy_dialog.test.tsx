@@ -116,7 +116,7 @@ describe("the policy panel", () => {
     stage([loaded(true)], false);
     await waitFor(() => expect(switchRow()).not.toBeNull());
     fireEvent.click(key("external-policy-days-30")!);
-    expect(key("external-policy-days-30")!.textContent).toContain("30 days");
+    expect(["1", "7", "30"].map((days) => key(`external-policy-days-${days}`)!.textContent)).toEqual(["1 day", "7 days", "30 days"]);
     fireEvent.click(switchRow());
     const switchEl = switchRow().querySelector('[role="switch"]')!;
     expect(switchEl.getAttribute("aria-checked")).toBe("false");

@@ -50,7 +50,7 @@ export const orgPageMessagesEn = {
   orgPolicyOk: "OK",
   orgPolicyIntro: "Fixed task files still need verified disclosure sources. Sharing is currently unavailable for task results. Saved library copies cannot be shared externally.",
   orgPolicyAllow: "Allow external file sharing",
-  orgPolicyDays: (days: number) => `${days} days`,
+  orgPolicyDays: (days: number) => englishPlural(days, "1 day", `${days} days`),
   orgPolicyNote: "This saves the organization policy only. It does not create a sharing link or authorize disclosure.",
   orgPolicyFailed: "Could not save the policy. Close and reopen this page to refresh, or retry the same change.",
   orgPolicyRetry: "Retry",

@@ -37,4 +37,29 @@ describe("the key field", () => {
     expect(sent).toEqual(["type:h", "type:i", "tap:65288", "tap:65293"]);
     expect(field.value).toBe("");
   });
+
+  it("sends what an input method commits, not the letters it composes on the way", async () => {
+    const sent: string[] = [];
+    const focus = createRef<HTMLInputElement & HTMLTextAreaElement>();
+    render(inKit(<DesktopKeyAccessory typeText={(text) => Promise.resolve(void sent.push(`type:${text}`))} tapKey={(keysym) => Promise.resolve(void sent.push(`tap:${keysym}`))} keyFocus={focus} />));
+    const field = screen.getByTestId<HTMLInputElement>("screen-key-entry");
+    const compose = (value: string) => {
+      field.value = value;
+      fireEvent(field, new InputEvent("input", { bubbles: true, isComposing: true }));
+    };
+    await act(async () => {
+      fireEvent.compositionStart(field);
+      compose("n");
+      compose("ni");
+      compose("你");
+      fireEvent.compositionEnd(field);
+      // A word composed on the way to being committed as it is.
+      fireEvent.compositionStart(field);
+      compose("你o");
+      compose("你ok");
+      fireEvent.compositionEnd(field);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(sent).toEqual(["type:你", "type:ok"]);
+  });
 });

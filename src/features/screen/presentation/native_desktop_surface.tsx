@@ -105,13 +105,31 @@ export function DesktopKeyAccessory({ typeText, tapKey, keyFocus }: { readonly t
   const previous = useRef("");
   const chain = useRef<Promise<void>>(Promise.resolve());
   const shown = useRef(true);
+  // An input method's letters are not the text yet (pinyin "ni" becomes 你): only what it commits is sent.
+  const composing = useRef(false);
   const send = (step: () => Promise<void>) => {
     chain.current = chain.current.then(() => (shown.current ? step() : undefined)).catch(() => undefined);
+  };
+  const edited = (text: string) => {
+    if (composing.current) return;
+    const edit = keyEdit(previous.current, text);
+    previous.current = text;
+    if (edit === null) return;
+    if ("type" in edit) send(() => typeText(edit.type));
+    else send(() => tapKey(edit.tap));
   };
   return (
     <div
       ref={(element) => {
         shown.current = element !== null;
+      }}
+      onCompositionStart={() => {
+        composing.current = true;
+      }}
+      onCompositionEnd={() => {
+        composing.current = false;
+        // Some browsers report the committed text only after this: the field itself holds it already.
+        edited(keyFocus.current?.value ?? controller.text);
       }}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
@@ -131,13 +149,7 @@ export function DesktopKeyAccessory({ typeText, tapKey, keyFocus }: { readonly t
         autocorrect={false}
         enableSuggestions={false}
         textInputAction="done"
-        onChanged={(text) => {
-          const edit = keyEdit(previous.current, text);
-          previous.current = text;
-          if (edit === null) return;
-          if ("type" in edit) send(() => typeText(edit.type));
-          else send(() => tapKey(edit.tap));
-        }}
+        onChanged={edited}
         onSubmitted={() => {
           send(() => tapKey(keysyms.returnKey));
           previous.current = "";

@@ -1,7 +1,8 @@
-import { type Page } from "playwright-core";
+import { type BrowserContext, type Page } from "playwright-core";
 import { screenSessions } from "../local_service/screen_routes";
 import { seededUser } from "../local_service/scenarios";
 import { type AppUnderTest, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
+import { expectConsoleErrors } from "./console_watch";
 import { type RfbStandIn, type RfbViewerRecord, startRfbStandIn } from "./rfb_stand_in";
 
 const key = (name: string) => `[data-key="${name}"]`;
@@ -35,6 +36,23 @@ async function measure(page: Page, viewer: RfbViewerRecord): Promise<{ fps: numb
   await page.waitForTimeout(3_000);
   const [frames1, cpu1, t1] = [viewer.frames.length, await taskTime(), Date.now()];
   return { fps: ((frames1 - frames0) * 1000) / (t1 - t0), cpu: (cpu1 - cpu0) / ((t1 - t0) / 1000) };
+}
+
+/** A phone signed in on the takeover's screen, in control of it; the session's id. */
+async function inControl(): Promise<{ context: BrowserContext; page: Page; sessionId: string }> {
+  await app.reset("takeover");
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signInByEmail(app, page, seededUser.email);
+  await page.locator(key("tab-tasks")).waitFor({ timeout: 20_000 });
+  await page.goto(`${appOrigin}/pending/${encodeURIComponent(takeover)}`);
+  await page.locator(key("pending-takeover")).click();
+  await page.waitForURL(/\/screen\/scr_/, { timeout: 20_000 });
+  const sessionId = decodeURIComponent(new URL(page.url()).pathname.split("/").pop() ?? "");
+  await page.locator(key("screen-watch-only")).waitFor({ timeout: 20_000 });
+  await page.locator(key("screen-take-over")).click();
+  await page.locator(key("screen-idle-note")).waitFor({ timeout: 20_000 });
+  return { context, page, sessionId };
 }
 
 describe("the live screen of a takeover", () => {
@@ -115,16 +133,7 @@ describe("the live screen of a takeover", () => {
   }, 180_000);
 
   it("fits the whole picture and its controls on a phone turned sideways in full screen", async () => {
-    await app.reset("takeover");
-    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await signInByEmail(app, page, seededUser.email);
-    await page.locator(key("tab-tasks")).waitFor({ timeout: 20_000 });
-    await page.goto(`${appOrigin}/pending/${encodeURIComponent(takeover)}`);
-    await page.locator(key("pending-takeover")).click();
-    await page.locator(key("screen-watch-only")).waitFor({ timeout: 20_000 });
-    await page.locator(key("screen-take-over")).click();
-    await page.locator(key("screen-idle-note")).waitFor({ timeout: 20_000 });
+    const { context, page } = await inControl();
     await page.locator(key("screen-fullscreen")).click();
     await page.locator(`${key("screen-fullscreen-view")} canvas`).waitFor({ timeout: 10_000 });
     await page.setViewportSize({ width: 844, height: 390 });
@@ -185,6 +194,26 @@ describe("the live screen of a takeover", () => {
     await page.getByText("and Atlas won't carry on by itself.", { exact: false }).waitFor({ timeout: 10_000 });
     await offersHandBack();
     await app.shot(page, "live-screen-left-in-control-light");
+    await context.close();
+  }, 120_000);
+
+  it("ends control once the network has been gone for 30 seconds, and releases it on return without telling the user to take over again", async () => {
+    // Requests while offline fail, and the picture's client says its socket could not close.
+    expectConsoleErrors(/net::ERR_INTERNET_DISCONNECTED/, /Disconnection timed out/);
+    const { context, page, sessionId } = await inControl();
+
+    await context.setOffline(true);
+    await page.locator(key("screen-reconnecting")).waitFor({ timeout: 10_000 });
+    await page.locator(key("screen-input-stopped")).waitFor({ timeout: 10_000 });
+    await page.locator(key("screen-reconnect-failed")).waitFor({ timeout: 40_000 });
+    await app.shot(page, "live-screen-reconnect-failed-light");
+
+    await context.setOffline(false);
+    await expect.poll(() => screenSessions(app.service.state).get(sessionId)?.released, { timeout: 20_000 }).toBe(true);
+    await page.locator(key("screen-released")).waitFor({ timeout: 20_000 });
+    // Released on purpose: no notice still asks to take over to keep operating.
+    expect(await page.locator(key("screen-input-stopped")).count()).toBe(0);
+    await app.shot(page, "live-screen-released-after-reconnect-light");
     await context.close();
   }, 120_000);
 });

@@ -124,6 +124,10 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
     return answer ?? undefined;
   };
 
+  // The network's return may end in a release: the command as the buttons send it, on the session shown.
+  const afterReconnect = useRef({ session, run });
+  afterReconnect.current = { session, run };
+
   reopenRef.current = (old) => {
     void (async () => {
       try {
@@ -198,8 +202,8 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
       failed = false;
       setReconnectFailed(false);
       setCountdown(reconnectSeconds);
-      const current = latest.current?.session ?? query.data;
-      if (hadFailed && current?.controller === "me") void store.run((client) => client.screenCommand(sessionId, "release", { idempotencyKey: newUuid() })).catch(() => undefined);
+      const { session: current, run: command } = afterReconnect.current;
+      if (hadFailed && current?.controller === "me") void command("release");
       else void query.refresh().catch(() => undefined);
     };
     if (network.offline) startCountdown();
@@ -208,7 +212,7 @@ function LiveScreen({ store, sessionId, wantsFullScreen }: { readonly store: Pro
       network.removeListener(changed);
       if (timer !== null) clearInterval(timer);
     };
-  }, [network, query, store, sessionId]);
+  }, [network, query]);
 
   // The idle check: the countdown moves each second, and an idle lease is released once.
   const idleRef = useRef({ idleLeft, pending, agent, idleText });

@@ -28,6 +28,8 @@ export function NativeDesktopSurface({
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const pressed = useRef(false);
+  // Once the watch stops retrying nothing is loading: the page's notice offers Retry instead.
+  const stalled = watch.link === "failed" && !watch.retryPending && !watch.retrying;
   const touch = (event: ReactPointerEvent<HTMLDivElement>, buttons: number | null) => {
     if (!shown) return;
     if (buttons === null) {
@@ -60,7 +62,7 @@ export function NativeDesktopSurface({
       >
         {watch.session?.connection?.stream?.liveKit != null ? <MountedElement element={watch.liveKit?.element ?? null} /> : <TandelVncView sessionId={watch.sessionId} host={host} />}
       </div>
-      {!shown && !paused && (
+      {!shown && !paused && !stalled && (
         <div style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: t.metric("space8"), pointerEvents: "none" }}>
           <KivSpinner color={t.color("remoteText")} />
           <div style={{ color: cssColor(t.color("remoteMuted")) }}>{l.screenLoading}</div>

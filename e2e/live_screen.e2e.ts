@@ -216,4 +216,17 @@ describe("the live screen of a takeover", () => {
     await app.shot(page, "live-screen-released-after-reconnect-light");
     await context.close();
   }, 120_000);
+
+  it("sends a tap on the lower part of the picture, where the hidden key field sits, to the remote screen", async () => {
+    const { context, page, sessionId } = await inControl();
+    await expect.poll(() => page.locator(`${key("screen-keyboard")} button`).isEnabled(), { timeout: 20_000 }).toBe(true);
+    const picture = (await page.locator(`${key("screen-surface")} canvas`).boundingBox())!;
+    // The stand-in's desktop is 640 x 400: a tenth above its bottom edge, in the middle.
+    await page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height * 0.9);
+    await expect.poll(() => viewerOf(sessionId)?.pointers, { timeout: 10_000 }).toEqual([
+      { x: 320, y: 360, buttons: 1 },
+      { x: 320, y: 360, buttons: 0 },
+    ]);
+    await context.close();
+  }, 120_000);
 });

@@ -69,7 +69,8 @@ export function NativeDesktopSurface({
         </div>
       )}
       {shown && watch.inputReady && (
-        <div style={{ position: "absolute", left: "50%", bottom: t.metric("space8"), transform: "translateX(-50%)", width: "80%" }}>
+        // Only the field itself takes touches, and only while shown: the band around it is still the picture.
+        <div style={{ position: "absolute", left: "50%", bottom: t.metric("space8"), transform: "translateX(-50%)", width: "80%", pointerEvents: "none" }}>
           <DesktopKeyAccessory typeText={(text) => watch.typeText(text)} tapKey={(keysym) => watch.tapKey(keysym)} keyFocus={keyFocus} />
         </div>
       )}
@@ -139,7 +140,7 @@ export function DesktopKeyAccessory({ typeText, tapKey, keyFocus }: { readonly t
         background: cssColor(t.color("remoteSurface")),
         borderRadius: t.metric("radius12"),
         padding: t.metric("space8"),
-        ...(focused ? {} : { opacity: 0, pointerEvents: "none" }),
+        ...(focused ? { pointerEvents: "auto" } : { opacity: 0 }),
       }}
     >
       <KivTextField

@@ -36,7 +36,7 @@ import { automationRuleToQuery } from "../domain/automation_rule_query";
 import { automationDisplayTitle } from "../domain/automation_title";
 import { currentSpaceAccess, deleteAutomation, newRunKey, runAutomationNow, setAutomationPaused, showRunResult } from "./automation_actions";
 import { AutomationAllowances, AutomationHistory } from "./automation_history";
-import { AutomationNote, AutomationUnavailablePage, automationsAvailable } from "./automation_views";
+import { AutomationNote, AutomationsGate, automationsAvailable } from "./automation_views";
 import { automationErrorMessage, automationEventSource, automationExecutionModeLabel, automationTimeHereLine, automationWhen, beijingTimeZone } from "./automation_wording";
 
 // The run button's bar; the run report floats above it.
@@ -65,7 +65,7 @@ export function AutomationDetailPage({ automationId }: { readonly automationId: 
   const { l } = ctx;
   const query = store.automation(automationId);
   useListenables([store.session, query]);
-  if (!automationsAvailable(store)) return <AutomationUnavailablePage />;
+  if (!automationsAvailable(store)) return <AutomationsGate store={store} />;
   const automation = query.data;
   if (automation === null) return <KivPushPage title={l.automationsTitle} showTitle={false} body={<KivPageScrollView slivers={<QueryView query={query} sliver builder={() => null} />} />} />;
   return <AutomationDetail key={`automation-detail-${automationId}`} ctx={ctx} store={store} automation={automation} refresh={() => query.refresh()} />;

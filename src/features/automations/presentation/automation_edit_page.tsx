@@ -37,7 +37,7 @@ import { AutomationRequestKeys, type AutomationScheduleForm, recurrenceKind, rec
 import { type EventSourceMap, eventSourceOfWebhook, gmailMessageAdded, readyGmailEventSource, webhookSourcesOf } from "../application/event_sources";
 import { pickAutomationEventSource } from "./automation_event_source_page";
 import { currentSpaceAccess } from "./automation_actions";
-import { AutomationNote, AutomationUnavailablePage, automationsAvailable } from "./automation_views";
+import { AutomationNote, AutomationsGate, automationsAvailable } from "./automation_views";
 import { automationErrorMessage, automationExecutionModeLabel, automationRecurrenceSummary, automationTimeHereLine, automationWeekdayName, beijingTimeZone, clockOf } from "./automation_wording";
 import { dismissKivKeyboard } from "@/ui/components/interaction/kiv_keyboard_dismiss";
 
@@ -56,7 +56,7 @@ export function AutomationEditPage(props: AutomationEditPageProps) {
   const store = useStoreOf();
   const { l } = useScreenContext();
   useListenables([store.session]);
-  if (!automationsAvailable(store)) return <AutomationUnavailablePage />;
+  if (!automationsAvailable(store)) return <AutomationsGate store={store} />;
   if (props.automationId === null) return <AutomationForm store={store} args={props} automation={null} />;
   return <LoadedForm store={store} automationId={props.automationId} args={props} l={l} />;
 }

@@ -4,9 +4,12 @@ import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { AutomationRule } from "@/core/product/domain/workspace/automation_rule";
+import { FakeProductApi } from "@/core/product/application/testing/fake_product_api";
+import { fakeStoreParts } from "@/core/product/application/testing/fake_store_parts";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
+import { openTestStore } from "@/core/product/application/testing/test_store";
 import { type JsonObject, type JsonValue } from "@/foundation/json_value";
-import { type ServiceHandler, closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { type ServiceHandler, closeWorkspace, inWorkspace, openStore, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
 import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
@@ -279,5 +282,49 @@ describe("deleting an automation from its page", () => {
     expect(deleted).toBe(true);
     expect(where()).toBe(path);
     expect(route.maybePop).toHaveBeenCalledTimes(canPop ? 1 : 0);
+  });
+});
+
+describe("an automation page opened before the session is known", () => {
+  it.each([
+    ["the list", <AutomationsPage agentId={null} />, "automation-card-a1"],
+    ["an automation's page", <AutomationDetailPage automationId="a1" />, "automation-title"],
+    ["the editor", <AutomationEditPage automationId={null} />, "automation-form"],
+  ])("%s waits for it instead of saying automations can't be set up", async (_page, page, shown) => {
+    let answerSession: () => void = () => undefined;
+    const sessionAnswered = new Promise<void>((resolve) => (answerSession = resolve));
+    const api = new FakeProductApi(async (call): Promise<JsonValue> => {
+      if (call.path === "/product/v2/session") {
+        await sessionAnswered;
+        return sessionJson({ capabilities });
+      }
+      if (call.path === "/product/v2/agents") return agents;
+      if (call.path === "/product/v2/automations") return { automations: [automation({})] };
+      return call.path === "/product/v2/automations/a1" ? automation({}) : {};
+    });
+    const { store } = await openTestStore({ api, accessGuard: null, parts: fakeStoreParts().parts });
+    openStore.current = store;
+    const session = store.session.refresh();
+    render(inWorkspace(<MemoryRouter>{page}</MemoryRouter>));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByTestId("automation-unavailable")).toBeNull();
+
+    answerSession();
+    await session;
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId("automation-unavailable")).toBeNull();
+  });
+
+  it("offers a retry when the session cannot be read", async () => {
+    const api = new FakeProductApi((call): JsonValue => {
+      if (call.path === "/product/v2/session") throw new ProductApiError(503, "unavailable");
+      return {};
+    });
+    const { store } = await openTestStore({ api, accessGuard: null, parts: fakeStoreParts().parts });
+    openStore.current = store;
+    await store.session.refresh().catch(() => undefined);
+    render(inWorkspace(<MemoryRouter><AutomationsPage agentId={null} /></MemoryRouter>));
+    expect(await screen.findByText("Retry")).toBeTruthy();
+    expect(screen.queryByTestId("automation-unavailable")).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
 import { type CSSProperties, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { type ProductStore } from "@/core/product/application/store/product_store";
+import { QueryView } from "@/features/common/presentation/query_view";
 import { useScreenContext } from "@/features/common/presentation/screen_context";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
+import { KivPageScrollView } from "@/ui/components/pages/kiv_page_list";
 import { KivPushPage } from "@/ui/components/pages/kiv_push_page";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -13,8 +15,19 @@ import { AppRoutes } from "@/features/common/presentation/app_routes";
 /** Automations are offered once the session is loaded and names them. */
 export const automationsAvailable = (store: ProductStore): boolean => store.session.data?.capabilities.has("automations") ?? false;
 
+/**
+ * In place of an automation page that cannot show: while the session is not known yet, its first
+ * load (or its failure, with a retry), since only the session tells whether automations are
+ * offered; then the unavailable page.
+ */
+export function AutomationsGate({ store }: { readonly store: ProductStore }) {
+  const { l } = useScreenContext();
+  if (store.session.data === null) return <KivPushPage title={l.automationsTitle} body={<KivPageScrollView slivers={<QueryView query={store.session} sliver builder={() => null} />} />} />;
+  return <AutomationUnavailablePage />;
+}
+
 /** Shown in place of every automation page when the workspace does not offer automations. */
-export function AutomationUnavailablePage() {
+function AutomationUnavailablePage() {
   const { l } = useScreenContext();
   const navigate = useNavigate();
   return (

@@ -25,7 +25,7 @@ import { kivTextCss } from "@/ui/theme/theme_css";
 import { groupAutomations } from "../domain/automation_groups";
 import { automationDisplayTitle } from "../domain/automation_title";
 import { deleteAutomation, newRunKey, runAutomationNow, setAutomationPaused, showRunResult } from "./automation_actions";
-import { AutomationUnavailablePage, automationsAvailable } from "./automation_views";
+import { AutomationsGate, automationsAvailable } from "./automation_views";
 import { automationRuleLine, automationRunReason } from "./automation_wording";
 
 /** Whether a card offers its on/off switch. */
@@ -38,7 +38,7 @@ export function automationSwitchShown(automation: Automation): boolean {
 export function AutomationsPage({ agentId }: { readonly agentId: string | null }) {
   const store = useStoreOf();
   useListenables([store.session]);
-  if (!automationsAvailable(store)) return <AutomationUnavailablePage />;
+  if (!automationsAvailable(store)) return <AutomationsGate store={store} />;
   return <AutomationList store={store} agentId={agentId} />;
 }
 

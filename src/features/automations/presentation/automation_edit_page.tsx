@@ -171,14 +171,15 @@ function AutomationForm({ store, args, automation }: FormProps) {
   const agentName = offered.find((agent) => agent.id === agentId)?.name ?? automation?.agentName ?? "";
 
   const update = (change: Partial<FormState>, schedule = false) => setForm((old) => ({ ...old, ...change, scheduleChanged: old.scheduleChanged || schedule }));
+  // Measured against what the form was filled from: a reload after a change elsewhere is not the user's edit.
   const unsaved =
-    contentText !== (automation?.content ?? args.text ?? "") ||
+    contentText !== (filledFrom?.content ?? args.text ?? "") ||
     // The save sends the name trimmed: a stored title with spaces around it is no change.
-    nameText.trim() !== (automation?.title ?? args.title ?? "").trim() ||
+    nameText.trim() !== (filledFrom?.title ?? args.title ?? "").trim() ||
     form.scheduleChanged ||
-    (editing && agentId !== automation.agentId) ||
-    form.notify !== (automation?.notify ?? true) ||
-    form.executionMode !== (automation?.executionMode ?? "new_task") ||
+    (filledFrom !== null && agentId !== filledFrom.agentId) ||
+    form.notify !== (filledFrom?.notify ?? true) ||
+    form.executionMode !== (filledFrom?.executionMode ?? "new_task") ||
     (!editing && contentText !== "");
   const online = !store.runtime.network.offline;
   const canSave =

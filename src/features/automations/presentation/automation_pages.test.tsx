@@ -166,6 +166,23 @@ describe("leaving the automation editor", () => {
   });
 });
 
+describe("leaving the automation editor after a change saved elsewhere", () => {
+  it("leaves without asking when nothing was typed, though the automation reloaded with other instructions", async () => {
+    let content = "Summarise refunds";
+    const { store } = await show(<AutomationEditPage automationId="a1" agentId={null} text={null} rule={null} />, "/automations/a1/edit", (call): JsonValue =>
+      call.path === "/product/v2/automations/a1" ? automation({ can_edit: true, content }) : {},
+    );
+    const field = await screen.findByTestId<HTMLTextAreaElement>("automation-content");
+    await waitFor(() => expect(field.value).toBe("Summarise refunds"));
+    content = "Summarise refunds and chargebacks";
+    await store.automation("a1").refresh();
+    await waitFor(() => expect(store.automation("a1").data?.content).toBe(content));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByTestId("kiv-confirm")).toBeNull();
+  });
+});
+
 describe("an automation's page", () => {
   it("shows an event rule as fixed: its trigger, the phone note and the receiving address, with no schedule, allowances or run button", async () => {
     const hooked = automation({ webhook: { source: "github", hook_id: "hk/1 a" }, can_run: true, can_edit: true, allowances: [{ id: "al1", label: "Post to the channel" }] });

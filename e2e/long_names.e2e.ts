@@ -29,7 +29,8 @@ describe.each([
     // The task's title is cut on one line, clear of the menu button.
     await open(page, "/tasks/tsk_report", "task-bar");
     const bar = page.locator(key("task-bar"));
-    // The loading view's bar comes first, with a title of its own.
+    // The loading view's bar comes first, with the title the list knows: the task's own bar follows.
+    await page.locator(key("task-loading")).waitFor({ state: "detached", timeout: 20_000 });
     await expect.poll(() => bar.textContent(), { timeout: 20_000 }).toBe(unbrokenName);
     const title = await overflowOf(bar);
     const menu = await page.locator(key("task-menu")).boundingBox();

@@ -142,6 +142,23 @@ describe("wiping and discarding", () => {
     expect(outbox.records).toEqual([]);
   });
 
+  it("takes the follow-ups of an unsent task with it when the task is deleted, and leaves other tasks' alone", async () => {
+    const { outbox, localStore, service, network } = await outboxHarness({ offline: true });
+    const deleted = await outbox.createTask("agt_1", "Plan");
+    const kept = await outbox.createTask("agt_1", "Other");
+    await outbox.postMessage(deleted, "More");
+    await outbox.postMessage(deleted, "Even more");
+    await outbox.postMessage(kept, "Stays");
+
+    await outbox.discard(deleted);
+    expect(outbox.records.map((record) => record.payload["content"])).toEqual(["Other", "Stays"]);
+    expect((await localStore.outbox(scope)).map((record) => record.payload["content"])).toEqual(["Other", "Stays"]);
+
+    network.systemOffline = false;
+    await settle(() => outbox.records.length === 0);
+    expect(service.writes()).toEqual(["POST /product/v2/tasks", "POST /product/v2/tasks/tsk_1/messages"]);
+  });
+
   it("drops a record whose row vanished when it is next written", async () => {
     const { outbox, localStore } = await outboxHarness({ offline: true });
     await localStore.putOutbox(stored("local-a", { state: "failed", code: "insufficient_balance" }));

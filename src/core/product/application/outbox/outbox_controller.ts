@@ -136,7 +136,10 @@ export class OutboxController extends ChangeNotifier implements OutboxPart {
 
   async discard(id: string): Promise<void> {
     const discarded = this._state.record(id);
+    // Follow-ups of a task the service never got could never go, nor be seen or deleted.
+    const orphans = discarded?.kind === "createTask" && !discarded.createdStopRequested && !this._state.serverIds.has(id) ? this._state.messagesFor(id) : [];
     await this._storage.discard(id);
+    for (const message of orphans) await this._storage.discard(message.id);
     // Later work of the task waited behind the discarded record, and nothing else may start a pass soon.
     if (discarded === null || this._runtime.network.offline) return;
     const task = this._state.taskOf(discarded.taskRef);

@@ -19,35 +19,55 @@ beforeEach(() => {
 
 afterEach(() => fixture.dispose());
 
+/** A factory whose opening stops right after the local store, before it reaches for the service. */
+function stoppingFactory(told: string[]) {
+  let checks = 0;
+  const stopAfterLocalStore = () => {
+    if (++checks === 3) throw new Error("stopped here");
+  };
+  const factory = new DeviceProductStoreFactory({
+    http: () => ({ apiPathPrefix: "/v2" }) as AppHttp,
+    config: () => AppConfig.fromBuild(local),
+    prepareRegistration: async () => new RegistrationPreparation("user-1", null, null, stopAfterLocalStore, async () => undefined),
+    subject: () => "user-1",
+    files: fixture.files,
+    connectivity: new MemoryConnectivity(),
+    parts: liveStoreParts,
+    earlierWorkUnread: () => told.push("earlier work unread"),
+    workNotKept: () => told.push("work not kept"),
+  });
+  return { factory, again: () => (checks = 0) };
+}
+
 describe("DeviceProductStoreFactory", () => {
   it("tells of unsent work that could not be read when the workspace's database file was damaged", async () => {
     const root = fixture.folder;
     mkdirSync(join(root, "product"));
     fillWithNoise(join(root, "product", "product.sqlite"));
-    // The opening stops right after the local store, before it reaches for the service.
-    let checks = 0;
-    const stopAfterLocalStore = () => {
-      if (++checks === 3) throw new Error("stopped here");
-    };
     const told: string[] = [];
-    const factory = new DeviceProductStoreFactory({
-      http: () => ({ apiPathPrefix: "/v2" }) as AppHttp,
-      config: () => AppConfig.fromBuild(local),
-      prepareRegistration: async () => new RegistrationPreparation("user-1", null, null, stopAfterLocalStore, async () => undefined),
-      subject: () => "user-1",
-      files: fixture.files,
-      connectivity: new MemoryConnectivity(),
-      parts: liveStoreParts,
-      earlierWorkUnread: () => told.push("earlier work unread"),
-    });
+    const { factory, again } = stoppingFactory(told);
 
     await expect(factory.openLive(new NetworkMonitor())).rejects.toThrow("stopped here");
     expect(told).toEqual(["earlier work unread"]);
     expect(readdirSync(join(root, "product")).some((name) => name.startsWith("product.sqlite.damaged-"))).toBe(true);
 
-    checks = 0;
+    again();
     await expect(factory.openLive(new NetworkMonitor())).rejects.toThrow("stopped here");
     expect(told).toEqual(["earlier work unread"]);
+    factory.dispose();
+  });
+
+  it("tells that work will not outlast the app while its database cannot be opened, at each opening", async () => {
+    // A folder where the file should be: nothing can be opened there, nor kept aside.
+    mkdirSync(join(fixture.folder, "product", "product.sqlite"), { recursive: true });
+    const told: string[] = [];
+    const { factory, again } = stoppingFactory(told);
+
+    await expect(factory.openLive(new NetworkMonitor())).rejects.toThrow("stopped here");
+    expect(told).toEqual(["work not kept"]);
+    again();
+    await expect(factory.openLive(new NetworkMonitor())).rejects.toThrow("stopped here");
+    expect(told).toEqual(["work not kept", "work not kept"]);
     factory.dispose();
   });
 });

@@ -26,6 +26,8 @@ export type DeviceProductStoreFactoryInput = {
   parts?: ProductStoreParts;
   /** Told when an earlier product database had to be kept aside. */
   earlierWorkUnread?: () => void;
+  /** Told when the workspace's data can only be kept in memory, for as long as the app runs. */
+  workNotKept?: () => void;
 };
 
 /** Opens the live workspace: the service adapter, the device's databases and its connectivity. */
@@ -64,6 +66,7 @@ export class DeviceProductStoreFactory {
       check();
       const localStore = await storage.localStore();
       if (storage.takeKeptAside() !== null) this.input.earlierWorkUnread?.();
+      if (storage.takeInMemory()) this.input.workNotKept?.();
       check();
       await this._watchConnectivity(monitor);
       check();

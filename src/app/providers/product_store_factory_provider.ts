@@ -53,7 +53,8 @@ export const productStoreFactoryProvider = atom((get): ProductStoreFactory => {
           subject: () => owner.subject ?? "unknown",
           files: deviceFiles,
           connectivity,
-          earlierWorkUnread: () => notices.earlierWorkUnread(),
+          earlierWorkUnread: () => notices.raise("earlierWorkUnread"),
+          workNotKept: () => notices.raise("workNotKept"),
         }),
     ));
   get(scopeDisposablesProvider).add(() => void loading?.then((built) => built.dispose()));

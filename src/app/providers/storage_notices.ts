@@ -1,23 +1,26 @@
 import { atom } from "jotai";
 
-/** The notice that the device's storage raises, held until a view is there to show it. */
-export class StorageNotices {
-  private _pending = false;
-  private _show: (() => void) | null = null;
+/** What the device's storage tells the user: earlier unsent work unread, or new work kept only while the app runs. */
+export type StorageNotice = "earlierWorkUnread" | "workNotKept";
 
-  /** Earlier unsent work could not be read: the user is told once. */
-  earlierWorkUnread(): void {
-    if (this._show === null) this._pending = true;
-    else this._show();
+/** The notices that the device's storage raises, held until a view is there to show them. */
+export class StorageNotices {
+  private _pending: StorageNotice[] = [];
+  private _show: ((notice: StorageNotice) => void) | null = null;
+
+  /** The user is told once: now, or when a view attaches. */
+  raise(notice: StorageNotice): void {
+    if (this._show === null) {
+      if (!this._pending.includes(notice)) this._pending.push(notice);
+    } else {
+      this._show(notice);
+    }
   }
 
-  /** Installs the view's way of showing it; returns its remover. */
-  attach(show: () => void): () => void {
+  /** Installs the view's way of showing them; returns its remover. */
+  attach(show: (notice: StorageNotice) => void): () => void {
     this._show = show;
-    if (this._pending) {
-      this._pending = false;
-      show();
-    }
+    for (const notice of this._pending.splice(0)) show(notice);
     return () => {
       if (this._show === show) this._show = null;
     };

@@ -311,7 +311,14 @@ export function AppShell() {
   localizations.current = KivLocalizations.lookup(locale);
   const shell = useShell(() => localizations.current);
   const storageNotices = useAtomValue(storageNoticesProvider);
-  useEffect(() => storageNotices.attach(() => void showKivToast(localizations.current.storageEarlierWorkUnread)), [storageNotices]);
+  useEffect(
+    () =>
+      storageNotices.attach((notice) => {
+        const l = localizations.current;
+        void showKivToast(notice === "earlierWorkUnread" ? l.storageEarlierWorkUnread : l.storageWorkNotKept);
+      }),
+    [storageNotices],
+  );
   // The sign-in screens are always light; the saved choice applies once signed in.
   const signedIn = mode !== null || login.phase === "signedIn";
   const dark = signedIn && (settings.mode === "dark" || (settings.mode === "system" && systemDark));

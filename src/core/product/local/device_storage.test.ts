@@ -126,6 +126,7 @@ describe("DeviceStorage over a file it cannot simply use", () => {
     expect(await storage.localStore()).toBeInstanceOf(MemoryLocalStore);
     expect(lines).toEqual([expect.stringMatching(/^product_database phase=set_aside reason=damaged code=SQLITE_NOTADB/), "product_database phase=unavailable code=SQLITE_CANTOPEN"]);
     expect(storage.takeKeptAside()?.reason).toBe("damaged");
+    expect([storage.takeInMemory(), storage.takeInMemory()]).toEqual([true, false]);
   });
 
   it("leaves a read-only file and its queued work in place, and uses them once it can be written", async (context) => {

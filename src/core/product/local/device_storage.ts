@@ -16,6 +16,8 @@ const processDatabase = new ProductDatabaseHolder();
 
 /** The device's root of workspace data: the folder "product" with "product.sqlite" and the demo marker. */
 export class DeviceStorage {
+  private _inMemory = false;
+
   private constructor(
     readonly directory: string,
     private readonly _files: SqlFiles,
@@ -50,8 +52,16 @@ export class DeviceStorage {
       return new SqliteLocalStore(await this._checkedDatabase());
     } catch (error) {
       this._log(`product_database phase=unavailable code=${sqlFailureCode(error)}`);
+      this._inMemory = true;
       return new MemoryLocalStore();
     }
+  }
+
+  /** Whether the last store had to be kept in memory, once: what waits in it is lost with the app. */
+  takeInMemory(): boolean {
+    const inMemory = this._inMemory;
+    this._inMemory = false;
+    return inMemory;
   }
 
   /** The earlier file kept aside since the last call, once: unsent work in it could not be read. */

@@ -160,6 +160,15 @@ export async function startGallery(app: AppUnderTest): Promise<{ close(): Promis
   };
 }
 
+/** Moves the app to `location` as its own push would, without a new page load. */
+export async function pushInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    const state = history.state as { idx: number };
+    history.pushState({ usr: null, key: `pushed-${state.idx + 1}`, idx: state.idx + 1 }, "", to);
+    dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
+  }, location);
+}
+
 /** Signs in by e-mail code, reading the code the local service "sent". */
 export async function signInByEmail(app: AppUnderTest, page: Page, email: string, shotPrefix?: string): Promise<void> {
   await page.goto(`${appOrigin}/`);

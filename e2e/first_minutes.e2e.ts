@@ -1,6 +1,6 @@
 import type { Page, Response } from "playwright-core";
 import { seededUser } from "../local_service/scenarios";
-import { appOrigin, appUnderTestOfFile, signInByEmail } from "./app_under_test";
+import { appOrigin, appUnderTestOfFile, pushInApp, signInByEmail } from "./app_under_test";
 
 const under = appUnderTestOfFile();
 
@@ -119,11 +119,7 @@ describe("a newcomer's first minutes", () => {
     // A page pushed over the Me tab: its back arrow pops the entry the browser's back would.
     await page.locator(key("tab-me")).click();
     await page.waitForURL(`${appOrigin}/me`);
-    await page.evaluate(() => {
-      const state = history.state as { idx: number };
-      history.pushState({ usr: null, key: "usage", idx: state.idx + 1 }, "", "/me/usage");
-      dispatchEvent(new PopStateEvent("popstate", { state: history.state }));
-    });
+    await pushInApp(page, "/me/usage");
     const usage = page.locator('[data-page="/me/usage"]');
     await usage.getByRole("button", { name: "Back" }).first().click();
     await page.waitForURL(`${appOrigin}/me`);

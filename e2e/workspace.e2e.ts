@@ -1,5 +1,5 @@
 import { seededUser } from "../local_service/scenarios";
-import { type AppUnderTest, appOrigin, signInByEmail, startAppUnderTest } from "./app_under_test";
+import { type AppUnderTest, appOrigin, pushInApp, signInByEmail, startAppUnderTest } from "./app_under_test";
 import { expectConsoleErrors } from "./console_watch";
 
 let app: AppUnderTest;
@@ -91,6 +91,28 @@ describe("signing in and the workspace in the browser", () => {
     expect(await page.getByText("Sign in again to continue").count()).toBe(0);
     await page.close();
   }, 90_000);
+
+  it("leaves a page that matches nothing for the task home, with nothing left to go back to", async () => {
+    await app.reset("approval");
+    const page = await app.newPage();
+    await signInByEmail(app, page, seededUser.email);
+    await page.waitForURL(`${appOrigin}/tasks`, { timeout: 20_000 });
+    await page.locator(tab("me")).click();
+    await page.waitForURL(`${appOrigin}/me`);
+    // An in-app move to an address nothing serves, as a link inside the app would make it.
+    await pushInApp(page, "/nowhere");
+    const notFound = page.locator('[data-page="/nowhere"] [data-key="not-found-page"]');
+    await notFound.getByText("Page not found").first().waitFor();
+    await app.shot(page, "09-not-found");
+    await notFound.getByText("Back to tasks").click();
+    await page.waitForURL(`${appOrigin}/tasks`);
+    await page.locator(`[data-key="home-tab-page-tasks"]:not([hidden])`).waitFor();
+    expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(0);
+    // Back has no page of the app left to show: neither the missing page nor the Me tab.
+    await page.goBack();
+    expect(new URL(page.url()).pathname).not.toMatch(/^\/(me|nowhere)$/);
+    await page.close();
+  }, 60_000);
 
   it("sends a signed-out visitor of a task link to sign-in and back to the task afterwards", async () => {
     await app.reset("approval");

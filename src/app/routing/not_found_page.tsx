@@ -4,6 +4,7 @@ import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { startOverAt } from "@/features/common/presentation/leave_page";
 
 /** The page of every location no route serves. */
 export function NotFoundPage() {
@@ -17,7 +18,7 @@ export function NotFoundPage() {
           icon={<KivMaterialIcon icon="explore_off_outlined" />}
           actionLabel={l.notFoundBackToTasks}
           actionVariant="primary"
-          onAction={() => void navigate(AppRoutes.tasks, { replace: true })}
+          onAction={() => void startOverAt(navigate, AppRoutes.tasks)}
         />
       </KivPage>
     </div>

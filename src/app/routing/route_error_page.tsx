@@ -6,6 +6,7 @@ import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPage } from "@/ui/components/pages/kiv_page_scaffold";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { startOverAt } from "@/features/common/presentation/leave_page";
 
 /** What the app shows when a navigation or a page fails: calm words and a way back, never a trace. */
 export function RouteErrorPage() {
@@ -25,7 +26,7 @@ export function RouteErrorPage() {
           icon={<KivMaterialIcon icon="error_outline" />}
           actionLabel={l.routeErrorBack}
           actionVariant="primary"
-          onAction={() => void navigate(AppRoutes.tasks, { replace: true })}
+          onAction={() => void startOverAt(navigate, AppRoutes.tasks)}
         />
       </KivPage>
     </div>

@@ -19,3 +19,20 @@ export function leavePage(navigate: NavigateFunction, location: string): void {
   if (hasAppPageBelow()) void navigate(-1);
   else void navigate(location, { replace: true });
 }
+
+// The entries below the one this page was loaded on belong to an earlier load of the app (before a
+// reload): going back to them loads the page anew instead of moving within it.
+const loadedAt = appHistoryIndex();
+
+/**
+ * Goes to `location` in place of every page the app has open, so that Back from there leaves the
+ * app instead of coming back to them: back to the app's first entry, then that entry replaced.
+ */
+export function startOverAt(navigate: NavigateFunction, location: string): Promise<void> {
+  const steps = appHistoryIndex() - loadedAt;
+  if (steps <= 0) return Promise.resolve(navigate(location, { replace: true }));
+  return new Promise((done) => {
+    window.addEventListener("popstate", () => done(navigate(location, { replace: true })), { once: true });
+    void navigate(-steps);
+  });
+}

@@ -14,6 +14,17 @@ afterAll(async () => {
 
 const tab = (name: string) => `[data-key="tab-${name}"]`;
 
+/** A fresh page signed in, with the Me tab opened from the tasks. */
+async function signedInOnMe() {
+  await app.reset("approval");
+  const page = await app.newPage();
+  await signInByEmail(app, page, seededUser.email);
+  await page.waitForURL(`${appOrigin}/tasks`, { timeout: 20_000 });
+  await page.locator(tab("me")).click();
+  await page.waitForURL(`${appOrigin}/me`);
+  return page;
+}
+
 describe("signing in and the workspace in the browser", () => {
   it("signs in by e-mail code, shows the four tabs with the pending badge, survives a reload and lands a task link", async () => {
     await app.reset("approval");
@@ -93,12 +104,7 @@ describe("signing in and the workspace in the browser", () => {
   }, 90_000);
 
   it("leaves a page that matches nothing for the task home, with nothing left to go back to", async () => {
-    await app.reset("approval");
-    const page = await app.newPage();
-    await signInByEmail(app, page, seededUser.email);
-    await page.waitForURL(`${appOrigin}/tasks`, { timeout: 20_000 });
-    await page.locator(tab("me")).click();
-    await page.waitForURL(`${appOrigin}/me`);
+    const page = await signedInOnMe();
     // An in-app move to an address nothing serves, as a link inside the app would make it.
     await pushInApp(page, "/nowhere");
     const notFound = page.locator('[data-page="/nowhere"] [data-key="not-found-page"]');
@@ -111,6 +117,20 @@ describe("signing in and the workspace in the browser", () => {
     // Back has no page of the app left to show: neither the missing page nor the Me tab.
     await page.goBack();
     expect(new URL(page.url()).pathname).not.toMatch(/^\/(me|nowhere)$/);
+    await page.close();
+  }, 60_000);
+
+  it("signs out onto a sign-in page with none of the workspace's pages behind it", async () => {
+    const page = await signedInOnMe();
+    await page.locator('[data-key="me-leave-workspace"]').scrollIntoViewIfNeeded();
+    await page.locator('[data-key="me-leave-workspace"]').click();
+    await page.locator('[data-key="me-confirm-ok"]').click();
+    await page.locator('[data-key="login-methods-route"]').waitFor({ timeout: 20_000 });
+    await page.waitForURL(`${appOrigin}/login`);
+    await expect.poll(() => page.evaluate(() => (history.state as { idx: number }).idx)).toBe(0);
+    await app.shot(page, "10-signed-out");
+    await page.goBack();
+    expect(new URL(page.url()).search).not.toContain("from=");
     await page.close();
   }, 60_000);
 

@@ -13,6 +13,7 @@ import { AppShell } from "./app_shell";
 import { disposeProviderScope, type ProviderStore } from "@/features/common/application/provider_scope";
 import { createRootStore } from "../root_store";
 import { FlowSecrets } from "@/features/common/presentation/flow_secrets";
+import { appHistoryIndex } from "@/features/common/presentation/leave_page";
 import { pushUiHooksProvider } from "@/features/push/application/push_ui_hooks";
 import { PushLanding } from "@/features/push/domain/push_landing";
 import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
@@ -320,6 +321,24 @@ describe("the shell's theme", () => {
     for (const text of ["a", "ad", "ada", "ada@"]) fireEvent.change(field, { target: { value: text } });
     expect(built.mock.calls.length).toBe(first);
     expect(first).toBe(1);
+  });
+});
+
+describe("signing out", () => {
+  it("starts the app over on the sign-in page, with none of the workspace's pages left to go back to", async () => {
+    const { flow } = await shellAt("/tasks", { stored: "u1" });
+    await landedOn("/tasks");
+    for (const location of ["/me", "/agents/a1"]) {
+      await act(async () => void root!.get(pushUiHooksProvider).open?.(location));
+      await landedOn(location);
+    }
+    expect(appHistoryIndex()).toBeGreaterThan(0);
+    await act(async () => {
+      await flow.logout();
+    });
+    await landedOn("/login");
+    await waitFor(() => expect(appHistoryIndex()).toBe(0));
+    expect(address()).toBe("/login");
   });
 });
 

@@ -6,6 +6,7 @@ import { appLinkSchemes } from "@/core/product/domain/links/app_link_schemes";
 import { linkScheme } from "@/foundation/link_scheme";
 import { AppLinkOpenerContext } from "@/features/common/presentation/app_link_opener";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
+import { startOverAt } from "@/features/common/presentation/leave_page";
 import { PhoneColumn } from "@/features/common/presentation/phone_column";
 import { pushCoordinatorProvider, pushWantedProvider } from "@/features/push/application/push_coordinator_provider";
 import { PushEpoch, PushLanding } from "@/features/push/domain/push_landing";
@@ -214,7 +215,7 @@ function useShell(localizations: () => AppLocalizations): Shell {
     const signIn = followSignIn(router);
     const onMode = () => {
       const next = modes.state;
-      if (mode !== null && next.mode === null) void router.navigate(AppRoutes.login);
+      if (mode !== null && next.mode === null) void startOverAt(router.navigate.bind(router), AppRoutes.login);
       if (mode === null && next.mode !== null) signIn.signedIn();
       mode = next.mode;
       state = next;

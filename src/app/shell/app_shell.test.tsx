@@ -349,7 +349,26 @@ describe("a landing from a tapped push", () => {
     const entries = vi.spyOn(window.history, "pushState");
     await act(async () => root!.get(pushUiHooksProvider).land?.(new PushLanding("/tasks/t1")));
     await landedOn("/tasks/t1");
-    expect(entries.mock.calls.map(([, , url]) => String(url))).toEqual(["/tasks", "/tasks/t1"]);
+    expect(entries.mock.calls.map(([, , url]) => String(url))).toEqual(["/tasks/t1"]);
+    expect(appHistoryIndex()).toBe(1);
     entries.mockRestore();
+  });
+
+  it("starts over at the task list below its task, leaving none of the pages that were open", async () => {
+    await shellAt("/tasks", { stored: "u1" });
+    await landedOn("/tasks");
+    for (const location of ["/me", "/agents/a1"]) {
+      await act(async () => void root!.get(pushUiHooksProvider).open?.(location));
+      await landedOn(location);
+    }
+    expect(appHistoryIndex()).toBeGreaterThan(0);
+    await act(async () => root!.get(pushUiHooksProvider).land?.(new PushLanding("/tasks/t1")));
+    await landedOn("/tasks/t1");
+    await waitFor(() => expect(appHistoryIndex()).toBe(1));
+    await act(async () => {
+      window.history.back();
+      await landedOn("/tasks");
+    });
+    expect(appHistoryIndex()).toBe(0);
   });
 });

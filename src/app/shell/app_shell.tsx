@@ -163,7 +163,7 @@ function useShell(localizations: () => AppLocalizations): Shell {
           // A navigation started before the last one ended is dropped by the router: each waits for its own.
           go: (location) => {
             closeOverlays();
-            return router.navigate(location);
+            return startOverAt(router.navigate.bind(router), location);
           },
           push: (location) => {
             closeOverlays();

@@ -23,6 +23,7 @@ export function leavePage(navigate: NavigateFunction, location: string): void {
 // The entries below the one this page was loaded on belong to an earlier load of the app (before a
 // reload): going back to them loads the page anew instead of moving within it.
 const loadedAt = appHistoryIndex();
+const stepBackLimitMs = 1_000;
 
 /**
  * Goes to `location` in place of every page the app has open, so that Back from there leaves the
@@ -32,7 +33,14 @@ export function startOverAt(navigate: NavigateFunction, location: string): Promi
   const steps = appHistoryIndex() - loadedAt;
   if (steps <= 0) return Promise.resolve(navigate(location, { replace: true }));
   return new Promise((done) => {
-    window.addEventListener("popstate", () => done(navigate(location, { replace: true })), { once: true });
+    // The step back ends in a pop; should none come, the replace goes ahead all the same.
+    const replace = () => {
+      window.removeEventListener("popstate", replace);
+      clearTimeout(limit);
+      done(navigate(location, { replace: true }));
+    };
+    const limit = setTimeout(replace, stepBackLimitMs);
+    window.addEventListener("popstate", replace);
     void navigate(-steps);
   });
 }

@@ -4,6 +4,7 @@ import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { KivIconTile } from "@/ui/components/art/kiv_icon_tile";
 import { KivSpinner } from "@/ui/components/indicators/kiv_spinner";
 import { KivStatusChip } from "@/ui/components/indicators/kiv_status_chip";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { kivWaveBars } from "@/ui/components/indicators/kiv_waveform";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
 import { inTheme, resolvedStyle, styleColor, tokensOf } from "@/ui/components/theme_fixture";
@@ -81,6 +82,17 @@ describe("KivStatusChip", () => {
     const label = screen.getByText("A long status label");
     expect(resolvedStyle(label, "white-space")).toBe("nowrap");
     expect(resolvedStyle(label, "text-overflow")).toBe("ellipsis");
+  });
+
+  it.each([1, 1.3, 2])("at text scale %s its label grows by that factor", (scale) => {
+    render(
+      inTheme("light", (
+        <KivTextScaleScope scale={scale}>
+          <KivStatusChip label="High risk" tone="error" shape="rounded" />
+        </KivTextScaleScope>
+      )),
+    );
+    expect(resolvedStyle(screen.getByText("High risk"), "font-size")).toBe(`${t.text("chip").fontSize! * scale}px`);
   });
 });
 

@@ -8,6 +8,7 @@ import { KivToneStyle, type KivTone } from "@/ui/theme/kiv_tone";
 import { cssDeclarations } from "@/ui/theme/look_class";
 import { ThemeClassLooks } from "@/ui/theme/theme_looks";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 
 export const KivChipShape = ["rounded", "capsule"] as const;
 export type KivChipShape = (typeof KivChipShape)[number];
@@ -31,10 +32,10 @@ export interface KivStatusChipProps {
 type ChipPart = "chip" | "icon" | "dot" | "label";
 const chipLooks = new ThemeClassLooks<string, ChipPart>();
 
-function chipLook(t: KivThemeTokens, tone: KivTone, shape: KivChipShape, emphasised: boolean) {
-  return chipLooks.get(t, `${tone} ${shape} ${emphasised}`, () => {
+function chipLook(t: KivThemeTokens, tone: KivTone, shape: KivChipShape, emphasised: boolean, scale: number) {
+  return chipLooks.get(t, `${tone} ${shape} ${emphasised} ${scale}`, () => {
     const pill = KivToneStyle.pill(tone, t);
-    const text = mergeTextStyle(t.text("chip"), { fontWeight: t.text("weightMedium").fontWeight });
+    const text = scaleTextStyle(mergeTextStyle(t.text("chip"), { fontWeight: t.text("weightMedium").fontWeight }), scale);
     const dotSide = t.metric("space6");
     return {
       chip: cssDeclarations({
@@ -64,7 +65,7 @@ function chipLook(t: KivThemeTokens, tone: KivTone, shape: KivChipShape, emphasi
 /** The small status capsule beside titles; its label is read as plain text. */
 export function KivStatusChip({ label, tone, icon, dot = false, shape, emphasised = false, elementKey }: KivStatusChipProps) {
   const t = useKivThemeTokens();
-  const look = chipLook(t, tone, shape, emphasised);
+  const look = chipLook(t, tone, shape, emphasised, useKivTextScale());
   return (
     <span data-key={elementKey} data-kiv-status-chip={tone} className={look.chip}>
       {icon !== undefined ? (

@@ -8,7 +8,8 @@ import { KivSelectableCard } from "@/ui/components/inputs/kiv_selectable_card";
 import { KivSwitch } from "@/ui/components/inputs/kiv_switch";
 import { inKit } from "@/ui/components/overlay_fixture";
 import { reducedMotionPerTest } from "@/ui/components/reduced_motion_fixture";
-import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
+import { inTheme, resolvedStyle, styleColor, tokensOf } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";
 import { KivHapticsPortContext } from "@/ui/theme/kiv_haptics_context";
 
@@ -202,6 +203,17 @@ describe("KivFilterChips", () => {
     expect(onSelected).toHaveBeenCalledWith("mine");
     expect(heard).toEqual(["click Mine", "mousedown elsewhere", "focusin elsewhere", "focusout elsewhere"]);
     expect(document.activeElement).toBe(chip);
+  });
+
+  it.each([1, 1.3, 2])("at text scale %s its labels grow by that factor", (scale) => {
+    render(
+      inTheme("light", (
+        <KivTextScaleScope scale={scale}>
+          <KivFilterChips options={options} selected="all" onSelected={() => undefined} wrap />
+        </KivTextScaleScope>
+      )),
+    );
+    for (const chip of screen.getAllByRole("radio")) expect(resolvedStyle(chip, "font-size")).toBe(`${t.text("subhead").fontSize! * scale}px`);
   });
 
   it.each([

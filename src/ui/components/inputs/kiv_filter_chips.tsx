@@ -11,6 +11,7 @@ import { kivTextCss, metricVar } from "@/ui/theme/theme_css";
 import { KivButtonPress, KivTapTarget } from "@/ui/components/buttons/kiv_button_surface";
 import { KivCountBadge } from "@/ui/components/indicators/kiv_count_badge";
 import { kivPressTransition } from "@/ui/components/interaction/kiv_press_feedback";
+import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 
 export interface KivChipOption<T> {
   readonly value: T;
@@ -196,10 +197,10 @@ type ChipPart = "chip" | "label" | "count";
 const chipLooks = new ThemeClassLooks<string, ChipPart>();
 const chipTexts = new ThemeLooks<string, CSSProperties>();
 
-function chipLook(t: KivThemeTokens, selected: boolean, fontWeight: number | undefined, ms: number) {
+function chipLook(t: KivThemeTokens, selected: boolean, fontWeight: number | undefined, ms: number, scale: number) {
   const fg = t.color(selected ? "actionFillText" : "textPrimary");
-  const text = chipTexts.get(t, `${selected}|${fontWeight}`, () => ({
-    ...kivTextCss(mergeTextStyle(t.text("subhead"), { fontWeight: fontWeight ?? t.text("weightMedium").fontWeight })),
+  const text = chipTexts.get(t, `${selected}|${fontWeight}|${scale}`, () => ({
+    ...kivTextCss(scaleTextStyle(mergeTextStyle(t.text("subhead"), { fontWeight: fontWeight ?? t.text("weightMedium").fontWeight }), scale)),
     color: cssColor(fg),
   }));
   const classes = chipLooks.get(t, `${selected}|${ms}`, () => {
@@ -238,7 +239,8 @@ type ChipLook = (selected: boolean) => ReturnType<typeof chipLook>;
 function useChipLook(fontWeight: number | undefined): ChipLook {
   const t = useKivThemeTokens();
   const ms = useKivMotion(150);
-  return useCallback((selected: boolean) => chipLook(t, selected, fontWeight, ms), [t, fontWeight, ms]);
+  const scale = useKivTextScale();
+  return useCallback((selected: boolean) => chipLook(t, selected, fontWeight, ms, scale), [t, fontWeight, ms, scale]);
 }
 
 /** Writes what tells a lit chip from the others: its state for readers and its look, each only if it changed. */

@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { KivStepIndicator } from "@/ui/components/indicators/kiv_step_indicator";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 
 const stages = ["Sent", "Delivered", "Applied"];
 
@@ -45,5 +46,14 @@ describe("KivStepIndicator", () => {
   it("hides the marks and labels from the tree behind the one spoken node", () => {
     render(<KivStepIndicator steps={stages} current={0} />);
     expect(screen.queryByText("Sent")?.closest("[aria-hidden]")).not.toBeNull();
+  });
+
+  it.each([1, 1.3, 2])("at text scale %s its labels grow by that factor", (scale) => {
+    const { container } = render(
+      <KivTextScaleScope scale={scale}>
+        <KivStepIndicator steps={stages} current={1} />
+      </KivTextScaleScope>,
+    );
+    expect(states(container).map((s) => s[2])).toEqual([`${13 * scale}px`, `${12 * scale}px`, `${13 * scale}px`]);
   });
 });

@@ -2,7 +2,7 @@ import { Fragment } from "react";
 import { KivMaterialIcon, type KivMaterialIconName } from "@/ui/components/art/kiv_material_icon";
 import type { KivColor } from "@/ui/theme/kiv_color";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 
 export interface KivStepIndicatorProps {
@@ -63,7 +63,7 @@ function Step({ label, failed, done, current }: StepProps) {
       style={{ display: "inline-flex", alignItems: "center", gap: t.metric("space4") }}
     >
       <KivMaterialIcon icon={look.icon} size={t.metric("iconSmall")} color={color} />
-      <span style={{ ...kivTextCss(t.text(current || failed ? "chip" : "footnote")), color: cssColor(color) }}>{label}</span>
+      <span style={{ ...useKivScaledText(current || failed ? "chip" : "footnote"), color: cssColor(color) }}>{label}</span>
     </span>
   );
 }

@@ -1,5 +1,9 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { KivStepper, type KivStepperProps } from "@/ui/components/inputs/kiv_stepper";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
+import { tokensOf } from "@/ui/components/theme_fixture";
+
+const t = tokensOf("light");
 
 const seats = (n: number) => `${n} seats`;
 
@@ -58,5 +62,15 @@ describe("KivStepper", () => {
     expect(plus).toBeEnabled();
     fireEvent.click(plus);
     expect(onChanged).toHaveBeenCalledWith(Number.MAX_SAFE_INTEGER);
+  });
+
+  it.each([1, 1.3, 2])("at text scale %s its value grows by that factor while its buttons keep their size", (scale) => {
+    const { container } = render(
+      <KivTextScaleScope scale={scale}>
+        <KivStepper value={4} min={2} format={seats} onChanged={() => undefined} />
+      </KivTextScaleScope>,
+    );
+    expect((container.querySelector("[data-kiv-stepper-value]") as HTMLElement).style.fontSize).toBe(`${t.text("bodyEmphasis").fontSize! * scale}px`);
+    expect((container.querySelector('[data-kiv-stepper-button="add"]') as HTMLElement).style.width).toBe(`${t.metric("touchTarget")}px`);
   });
 });

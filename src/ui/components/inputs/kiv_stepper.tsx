@@ -5,7 +5,7 @@ import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 
 export interface KivStepperProps {
   readonly value: number;
@@ -50,7 +50,7 @@ export function KivStepper({ value, onChanged, min, format, label, decreaseLabel
         aria-hidden
         data-kiv-stepper-value
         style={{
-          ...kivTextCss(mergeTextStyle(t.text("bodyEmphasis"), { fontFeatures: ["tnum"] })),
+          ...useKivScaledText(mergeTextStyle(t.text("bodyEmphasis"), { fontFeatures: ["tnum"] })),
           color: cssColor(t.color(onChanged ? "textPrimary" : "textPlaceholder")),
           minWidth: t.metric("stepperValueMinWidth"),
           flex: "0 1 auto",

@@ -35,7 +35,7 @@ describe("message tables", () => {
 
   it("space exactly the messages whose values sit next to Chinese text", () => {
     const overridden = keys.filter((key) => appMessagesZhSpaced[key] !== appMessagesZh[key]);
-    expect(overridden).toHaveLength(247);
+    expect(overridden).toHaveLength(251);
     expect(keys.filter((key) => !overridden.includes(key))).toEqual(
       expect.arrayContaining(["taskAppsManageAgent", "taskMarkdownTableShowRest", "fileMarkdownImage", "notifyQuotaLowSpace"]),
     );

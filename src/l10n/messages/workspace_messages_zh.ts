@@ -35,6 +35,7 @@ import { attachmentMessagesZh } from "@/l10n/messages/composer/attachment_messag
 import { taskViewMessagesZh } from "@/l10n/messages/tasks/task_view_messages_zh";
 import { connectorMessagesZh } from "@/l10n/messages/connectors/connector_messages_zh";
 import { agentMessagesZhSpaced } from "@/l10n/messages/agents/agent_messages_zh_spaced";
+import { connectorMessagesZhSpaced } from "@/l10n/messages/connectors/connector_messages_zh_spaced";
 import { orgPageMessagesZh } from "@/l10n/messages/organization/org_page_messages_zh";
 import { organizationMessagesZhSpaced } from "@/l10n/messages/workspace/organization_messages_zh_spaced";
 import { pendingMessagesZhSpaced } from "@/l10n/messages/workspace/pending_messages_zh_spaced";
@@ -105,6 +106,7 @@ export const workspaceMessagesZh: WorkspaceMessages = {
 /** The Chinese messages whose placeholder values are spaced where the spacing rule asks. */
 export const workspaceMessagesZhSpaced: Partial<WorkspaceMessages> = {
   ...agentMessagesZhSpaced,
+  ...connectorMessagesZhSpaced,
   ...organizationMessagesZhSpaced,
   ...orgSheetMessagesZhSpaced,
   ...pendingMessagesZhSpaced,

@@ -12,6 +12,7 @@ import { LocalizationsScope } from "@/l10n/localizations_scope";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivClipboardContext } from "@/ui/components/interaction/kiv_clipboard";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
 
 function Where() {
@@ -134,6 +135,7 @@ function userMessage(fields: JsonObject) {
   return TimelineItem.fromJson({ type: "user_message", id: "u1", at: "2026-12-26T10:00:00Z", text: "Hello", author_name: "Ada", ...fields }) as UserMessageItem;
 }
 
+const t = tokensOf("light");
 const own = { myName: "Ada", myId: "m1", initiatorId: "m1", initiatorName: "Ada", now: () => new Date("2026-12-26T10:05:00Z"), startedBySchedule: false, workFollows: false };
 
 describe("message bubbles", () => {
@@ -154,6 +156,13 @@ describe("message bubbles", () => {
     const sent = new Date("2026-12-26T10:00:00Z");
     const clock = `${String(sent.getHours()).padStart(2, "0")}:${String(sent.getMinutes()).padStart(2, "0")}`;
     expect(caption().textContent).toBe(text === "" ? clock : text);
+  });
+
+  it.each([1, 1.3, 2])("at text scale %s draws the words and the caption grown by that factor", (scale) => {
+    renderIn(<KivTextScaleScope scale={scale}><_UserMessage item={userMessage({ author_name: "Bo" })} {...own} /></KivTextScaleScope>);
+    const size = (el: Element) => (el as HTMLElement).style.fontSize;
+    expect(size(screen.getByText("Hello"))).toBe(`${t.text("bubble").fontSize! * scale}px`);
+    expect(size(caption())).toBe(`${t.text("footnote").fontSize! * scale}px`);
   });
 
   it("shows only the image for a placeholder message with one picture, and no copy button", () => {

@@ -23,7 +23,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { type KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { type KivTextStyle } from "@/ui/theme/kiv_text_style";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 
 /** Whether a text is only the sentence the composer sends with attachments and no words, in the language shown. */
 export function isAttachedOnly(l: AppLocalizations, text: string): boolean {
@@ -134,6 +134,7 @@ export interface BubbleProps {
 export function _Bubble({ content, sending, immediateSending = false, footer, onLongPress, attachments, contextTray, onOpenAttachment, store, menuEntries = [] }: BubbleProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
+  const wordsText = useKivScaledText({ ...t.text("bubble"), color: t.color("textUserMessage") });
   const width = useSyncExternalStore(subscribeResize, screenWidth, screenWidth);
   const [spinnerDue, setSpinnerDue] = useState(sending && immediateSending);
   useEffect(() => {
@@ -158,7 +159,7 @@ export function _Bubble({ content, sending, immediateSending = false, footer, on
   if (contextTray) children.push(<div key="context">{contextTray}</div>);
   if (words !== "") {
     const style: CSSProperties = {
-      ...kivTextCss({ ...t.text("bubble"), color: t.color("textUserMessage") }),
+      ...wordsText,
       background: cssColor(t.color("bgUserMessage")),
       borderRadius: t.metric("radius16"),
       padding: `${t.metric("space10")}px ${t.metric("space16")}px`,
@@ -261,10 +262,11 @@ export function _UserMessage(props: UserMessageProps) {
   const words = isAttachedOnly(l, item.text) ? "" : item.text;
   const unsent = item.sendState === "unsent";
   const caption = userMessageCaption(l, props);
+  const captionText = useKivScaledText(_captionStyle(t));
   const captionView = unsent ? (
     <div style={{ flex: "1 1 auto" }} />
   ) : caption.length > 0 ? (
-    <div data-key={`task-item-time-${item.id}`} style={{ ...kivTextCss(_captionStyle(t)), flex: "1 1 auto", textAlign: "end", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>
+    <div data-key={`task-item-time-${item.id}`} style={{ ...captionText, flex: "1 1 auto", textAlign: "end", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 }}>
       {caption.join(" · ")}
     </div>
   ) : (

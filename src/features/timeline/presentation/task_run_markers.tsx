@@ -16,7 +16,7 @@ import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivPressInk } from "@/ui/components/interaction/kiv_press_ink";
 import { KivStatusGlyph } from "@/ui/components/indicators/kiv_status_glyph";
-import { scaleTextStyle, scaledLineHeight, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { scaleTextStyle, scaledLineHeight, useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import { type KivColor } from "@/ui/theme/kiv_color";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
@@ -28,7 +28,7 @@ function ToggleRow({ text, open, onToggle, color, elementKey }: { readonly text:
   return (
     <KivPressInk elementKey={elementKey} onTap={onToggle} role="button" aria-expanded={open} aria-label={text}>
       <div aria-hidden style={{ display: "flex", alignItems: "center", justifyContent: "center", gap: t.metric("space4"), minHeight: t.metric("touchTarget") }}>
-        <span style={kivTextCss({ ...t.text("footnote"), color: t.color(color) })}>{text}</span>
+        <span style={useKivScaledText({ ...t.text("footnote"), color: t.color(color) })}>{text}</span>
         <KivMaterialIcon icon={open ? "expand_more" : "chevron_right"} size={t.metric("iconSmall")} color={t.color(color)} />
       </div>
     </KivPressInk>
@@ -64,9 +64,10 @@ function RunHeaderBody({ run, divider, firstItemAt, clock, open, onToggle, eleme
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const text = runHeaderText(l, run, divider, firstItemAt, clock());
+  const plain = useKivScaledText({ ...t.text("footnote"), color: t.color("textMuted") });
   if (onToggle === undefined) {
     return (
-      <div data-key={elementKey} style={{ ...kivTextCss({ ...t.text("footnote"), color: t.color("textMuted") }), textAlign: "center" }}>
+      <div data-key={elementKey} style={{ ...plain, textAlign: "center" }}>
         {text}
       </div>
     );
@@ -78,16 +79,18 @@ export function _WhoRow({ agentId, agentName, onTap }: { readonly agentId: strin
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const oneLine: CSSProperties = { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis", minWidth: 0 };
+  const name = useKivScaledText({ ...t.text("taskByline"), color: t.color("textPrimary") });
+  const tag = useKivScaledText({ ...t.text("chip"), fontWeight: t.text("bodyEmphasis").fontWeight, color: t.color("textSecondary") });
   return (
     <div style={{ display: "flex" }}>
       <KivPressInk elementKey="task-who" onTap={onTap} role={onTap ? "button" : "group"} aria-label={l.taskWhoLabel(agentName)}>
         <div aria-hidden style={{ display: "flex", alignItems: "center", gap: t.metric("space8") }}>
           <AgentAvatar agentId={agentId} size="size24" />
-          <span style={{ ...kivTextCss({ ...t.text("taskByline"), color: t.color("textPrimary") }), ...oneLine }}>{agentName}</span>
+          <span style={{ ...name, ...oneLine }}>{agentName}</span>
           <span
             data-key="task-ai-tag"
             style={{
-              ...kivTextCss({ ...t.text("chip"), fontWeight: t.text("bodyEmphasis").fontWeight, color: t.color("textSecondary") }),
+              ...tag,
               background: cssColor(t.color("bgSunken")),
               borderRadius: t.metric("radius6"),
               paddingInline: t.metric("space4"),

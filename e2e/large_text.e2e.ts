@@ -69,12 +69,19 @@ describe.each([
     await page.context().close();
   });
 
-  it("grows the task page's status line up to the bars' size and a slide's label with the text", async () => {
+  it("keeps a pending card's headline whole, grows the task page's status line up to the bars' size and a slide's label with the text", async () => {
     const { app } = held;
     await app.reset("pending-answers");
     const page = await atLargestText(scheme, locale);
     await signInByEmail(app, page, seededUser.email);
     await acceptingConsentUntil(page, () => page.locator(key("tab-me")).isVisible());
+
+    await page.goto(`${appOrigin}/pending`);
+    const headline = page.locator("[data-pending-headline]").first();
+    await headline.waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(300);
+    expect(await textOf(headline)).toMatchObject({ whole: true, onScreen: true });
+    await shot(page, "03-pending-cards");
 
     await page.goto(`${appOrigin}/tasks/tsk_deploy`);
     const dock = page.locator(`${key("task-dock")} [data-kiv-task-dock-label]`);
@@ -82,7 +89,7 @@ describe.each([
     const line = await textOf(dock);
     expect(line.size).toBeCloseTo(usual.dockLabel * barMaxTextScale);
     expect(line.onScreen).toBe(true);
-    await shot(page, "03-task-dock");
+    await shot(page, "04-task-dock");
 
     await page.goto(`${appOrigin}/pending/${encodeURIComponent("approval:tsk_deploy:apr_publish")}`);
     const track = page.locator(`${key("pending-slide")} [role="button"]`);
@@ -94,7 +101,7 @@ describe.each([
       return { size: parseFloat(getComputedStyle(el).fontSize), inside: box.left >= bounds.left && box.right <= bounds.right && box.top >= bounds.top && box.bottom <= bounds.bottom };
     });
     expect(drawn).toEqual({ size: usual.slideLabel * largest, inside: true });
-    await shot(page, "04-slide");
+    await shot(page, "05-slide");
     await page.context().close();
   });
 });

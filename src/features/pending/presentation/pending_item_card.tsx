@@ -97,8 +97,11 @@ export function PendingItemCard({ item, store, now, memberId, first }: PendingIt
     <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space6") }}>
       <div style={{ display: "flex", alignItems: "center", gap: t.metric("space8") }}>
         <AgentAvatar agentId={item.agentId} size="small" />
-        <span style={{ ...headlineStyle, flex: 1, minWidth: 0, ...ellipsisLines(1) }}>{headline}</span>
-        <span data-key={`pending-created-${item.id}`} style={timeStyle}>{relativeTime(l, item.createdAt, now)}</span>
+        {/* At a large text size the time goes under the headline rather than cut the AI Employee's name. */}
+        <div style={{ flex: 1, minWidth: 0, display: "flex", flexWrap: "wrap", alignItems: "baseline", columnGap: t.metric("space8") }}>
+          <span data-pending-headline style={{ ...headlineStyle, flex: "1 1 auto", minWidth: 0, overflowWrap: "anywhere" }}>{headline}</span>
+          <span data-key={`pending-created-${item.id}`} style={{ ...timeStyle, marginInlineStart: "auto" }}>{relativeTime(l, item.createdAt, now)}</span>
+        </div>
       </div>
       {item.type === "question" && item.taskTitle.trim() !== "" && (
         <KivListRow

@@ -3,6 +3,7 @@ import { afterPaint } from "@/ui/components/inputs/testing/after_paint";
 import { KivFieldIconButton } from "@/ui/components/inputs/kiv_field_parts";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField, type KivTextFieldProps } from "@/ui/components/inputs/kiv_text_field";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
 import { cssColor } from "@/ui/theme/argb";
 
@@ -71,6 +72,23 @@ describe("KivTextField box and line below", () => {
     expect(screen.queryByText("From the console")).toBeNull();
     expect(f.input()).not.toHaveAttribute("aria-describedby");
     expect(f.input()).toHaveAttribute("aria-invalid", "true");
+  });
+
+  it.each([1, 1.3, 2])("at text scale %s its text, bare hint, note and error grow by that factor", (scale) => {
+    const controller = new KivTextController("");
+    const px = (size: number | undefined) => `${size! * scale}px`;
+    render(
+      inTheme("light", (
+        <KivTextScaleScope scale={scale}>
+          <KivTextField controller={controller} label="Task" hint="Add instructions…" bare multiline />
+          <KivTextField controller={new KivTextController("")} label="Key" note="From the console" maxLength={20} />
+          <KivTextField controller={new KivTextController("")} label="Name" error="Wrong key" />
+        </KivTextScaleScope>
+      )),
+    );
+    expect(screen.getByLabelText("Task").style.fontSize).toBe(px(t.text("body").fontSize));
+    expect(screen.getByText("From the console").style.fontSize).toBe(px(t.text("fieldHint").fontSize));
+    expect(screen.getByText("Wrong key").style.fontSize).toBe(px(t.text("footnote").fontSize));
   });
 
   it("reads the note as the input's hint while there is no error", () => {

@@ -5,6 +5,7 @@ import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import type { KivBorderSide } from "@/ui/theme/material_theme";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { scaleTextStyle, useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
 import { KivFieldActionShift, KivFieldIconButton, KivFieldLabel } from "@/ui/components/inputs/kiv_field_parts";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
@@ -146,7 +147,10 @@ export function KivTextField(props: KivTextFieldProps) {
   const shown = revealed ?? ownShown;
   const lines = multiline && !obscure;
   const hidden = obscure && !shown && !bare;
-  const base = mergeTextStyle(t.text(monospace ? "code" : "body"), { color: t.color(enabled ? "textPrimary" : "textMuted") });
+  const scale = useKivTextScale();
+  const base = scaleTextStyle(mergeTextStyle(t.text(monospace ? "code" : "body"), { color: t.color(enabled ? "textPrimary" : "textMuted") }), scale);
+  // The theme draws every placeholder in body text at its usual size; a field's grows with its text.
+  const hintSize = scaleTextStyle(t.text("body"), scale).fontSize;
   const limit = maxLength !== undefined && !bare ? [lengthLimit(maxLength)] : [];
   const input = useKivControllerInput<HTMLInputElement & HTMLTextAreaElement>(
     // A bare field, as the input bar's, takes its hint away while it holds text (see `writeHint`).
@@ -188,6 +192,7 @@ export function KivTextField(props: KivTextFieldProps) {
         caretColor: cssColor(t.color("textPrimary")),
         userSelect: readOnly && hidden ? "none" : undefined,
         ["--kiv-hint" as string]: cssColor(hintColor),
+        ["--kiv-hint-size" as string]: hintSize === undefined ? undefined : `${hintSize}px`,
         ["--kiv-hint-lines" as string]: hintLines,
       } as CSSProperties,
       "data-kiv-input": true,
@@ -326,7 +331,7 @@ export function KivTextField(props: KivTextFieldProps) {
 export function KivFieldHintStyle() {
   return (
     <style href="kiv-field-hint" precedence="default">
-      {"[data-kiv-input]::placeholder{color:var(--kiv-hint);opacity:1}"
+      {"[data-kiv-input]::placeholder{color:var(--kiv-hint);opacity:1;font-size:var(--kiv-hint-size)}"
         + "[data-kiv-hint-lines]::placeholder{max-height:calc(var(--kiv-hint-lines) * 1lh);overflow:hidden}"
         + "[data-kiv-field-hint-host]>[data-kiv-input]{grid-area:1/1;align-self:start}"
         + "[data-kiv-input]:not(:placeholder-shown)+[data-kiv-field-hint]{visibility:hidden}"}
@@ -402,11 +407,12 @@ function LineBelow({ controller, error, note, noteId, maxLength, characterCount 
   const { text } = useKivTextValue(controller);
   const gap = t.metric("space8");
   const count = characterCount?.(text) ?? graphemeCount(text);
-  const hintText = { ...kivTextCss(t.text("fieldHint")), color: cssColor(t.color("textMuted")) };
+  const hintText = { ...useKivScaledText("fieldHint"), color: cssColor(t.color("textMuted")) };
+  const errorText = useKivScaledText("footnote");
   return (
     <div style={{ display: "flex", alignItems: "flex-start", padding: `${gap}px ${gap}px ${t.metric("space0")}px` }}>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div aria-live="polite" data-kiv-field-error style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("statusError")) }}>
+        <div aria-live="polite" data-kiv-field-error style={{ ...errorText, color: cssColor(t.color("statusError")) }}>
           {error}
         </div>
         {error === undefined && note !== undefined && (

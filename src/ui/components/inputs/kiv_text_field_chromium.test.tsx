@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { KivTextController } from "@/ui/components/inputs/kiv_text_controller";
 import { KivTextField } from "@/ui/components/inputs/kiv_text_field";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
 import { afterPaint } from "@/ui/components/inputs/testing/after_paint";
 import { cssColor } from "@/ui/theme/argb";
@@ -35,6 +36,22 @@ describe("a bare field's long hint in Chromium", () => {
 
   it("takes as many lines as it wraps to when not held", async () => {
     expect(await emptyFieldHeight(undefined)).toBeGreaterThan(6 * lineHeight);
+  });
+
+  it.each([1, 1.3, 2])("at text scale %s grows its placeholder with its text, three lines and all", async (scale) => {
+    render(
+      inTheme("light", (
+        <KivTextScaleScope scale={scale}>
+          <div style={{ width: 240 }}>
+            <KivTextField controller={new KivTextController("")} label="Task" hint={longHint} bare multiline minLines={1} maxLines={12} bareHintMaxLines={3} />
+          </div>
+        </KivTextScaleScope>
+      )),
+    );
+    await afterPaint();
+    const field = screen.getByLabelText("Task");
+    expect(getComputedStyle(field, "::placeholder").fontSize).toBe(`${tokensOf("light").text("body").fontSize! * scale}px`);
+    expect(field.getBoundingClientRect().height).toBeCloseTo(3 * lineHeight * scale, 0);
   });
 });
 

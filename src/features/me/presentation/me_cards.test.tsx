@@ -4,7 +4,9 @@ import { SessionInfo } from "@/core/product/domain/workspace/session";
 import { sessionJson } from "@/core/product/application/testing/session_fixtures";
 import { inWorkspace } from "@/features/common/presentation/testing/open_workspace";
 import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
-import { MeSpaceCard } from "./me_cards";
+import { Member } from "@/core/product/domain/workspace/session";
+import { tokensOf } from "@/ui/components/theme_fixture";
+import { MeAccountCard, MeSpaceCard } from "./me_cards";
 
 describe("MeSpaceCard", () => {
   it.each([
@@ -48,5 +50,23 @@ describe("MeSpaceCard's switch at large text", () => {
     const label = screen.getByText("Switch");
     expect(header.contains(label)).toBe(false);
     expect(startInset(label, column)).toBe(px(icon.style.width) + px(header.style.gap));
+  });
+});
+
+describe("the account and space cards at the user's text size", () => {
+  const t = tokensOf("light");
+  it.each([1, 1.3, 2])("at text scale %s draw their names and lines grown by that factor", (scale) => {
+    render(
+      inWorkspace(
+        <KivTextScaleScope scale={scale}>
+          <MeAccountCard member={Member.fromJson({ id: "m1", name: "Ada Lovelace", email: "ada@example.com" })} onTap={() => undefined} />
+          <MeSpaceCard session={SessionInfo.fromJson(sessionJson())} inboxCount={2} onInvitations={() => undefined} dissolved={0} />
+        </KivTextScaleScope>,
+      ),
+    );
+    const size = (text: string) => screen.getByText(text).style.fontSize;
+    const px = (text: "bodyEmphasis" | "footnote") => `${t.text(text).fontSize! * scale}px`;
+    expect([size("Ada Lovelace"), size("ada@example.com"), size("Personal"), size("Only you"), size("2 invitations or requests waiting")])
+      .toEqual([px("bodyEmphasis"), px("footnote"), px("bodyEmphasis"), px("footnote"), px("footnote")]);
   });
 });

@@ -16,11 +16,10 @@ import { KivCard } from "@/ui/components/lists/kiv_card";
 import { KivDivider } from "@/ui/components/lists/kiv_divider";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
-import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { ellipsisLines } from "@/ui/components/text/kiv_text_lines";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
 import { uluText } from "./lu_text";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 
@@ -31,15 +30,17 @@ const largeText = 1.3;
 export function MeAccountCard({ member, onTap }: { readonly member: Member; readonly onTap?: () => void }) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
+  const nameText = useKivScaledText("bodyEmphasis");
+  const emailText = useKivScaledText("footnote");
   return (
     <div data-key="me-account" aria-description={onTap === undefined ? undefined : l.meEditProfile}>
       <KivCard onTap={onTap}>
         <div style={{ display: "flex", alignItems: "center", gap: t.metric("space12") }}>
           <MemberAvatar name={member.name} colorIndex={member.colorIndex} size="large" />
           <div style={{ flex: 1, minWidth: 0 }}>
-            <p style={{ margin: 0, ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), ...ellipsisLines(2) }}>{member.name}</p>
+            <p style={{ margin: 0, ...nameText, color: cssColor(t.color("textPrimary")), ...ellipsisLines(2) }}>{member.name}</p>
             {member.email !== "" && (
-              <p style={{ margin: 0, ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{member.email}</p>
+              <p style={{ margin: 0, ...emailText, color: cssColor(t.color("textSecondary")), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{member.email}</p>
             )}
           </div>
           {onTap !== undefined && <KivGlyphIcon glyph="chevronRight" size={t.metric("iconSmall")} color={t.color("textMuted")} />}
@@ -66,10 +67,13 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const large = useKivTextScale() >= largeText;
+  const nameText = useKivScaledText("bodyEmphasis");
+  const footnote = useKivScaledText("footnote");
+  const bodyText = useKivScaledText("body");
   const space = session.currentSpace!;
   const organization = space.kind === "organization";
   const detail = organization ? metaLine([l.meOrganization, l.meMembers(space.memberCount)]) : l.meOnlyYou;
-  const waiting = { ...kivTextCss(t.text("footnote")), color: cssColor(t.color("statusWaiting")), margin: 0 };
+  const waiting = { ...footnote, color: cssColor(t.color("statusWaiting")), margin: 0 };
   const switchButton = onSwitch && (
     // Its own action: the card's tap under it must not run too.
     <span data-key="me-space-switch" onClick={(event) => event.stopPropagation()} onPointerDown={(event) => event.stopPropagation()} onPointerUp={(event) => event.stopPropagation()} onKeyDown={(event) => event.stopPropagation()}>
@@ -84,10 +88,10 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
           <div style={{ display: "flex", alignItems: "center", gap: t.metric("space12") }}>
             <SpaceIcon space={space} />
             <div style={{ flex: 1, minWidth: 0 }}>
-              <p style={{ margin: 0, ...kivTextCss(t.text("bodyEmphasis")), color: cssColor(t.color("textPrimary")), ...ellipsisLines(2) }}>
+              <p style={{ margin: 0, ...nameText, color: cssColor(t.color("textPrimary")), ...ellipsisLines(2) }}>
                 {OwnershipLabel.displayLabel(l, space)}
               </p>
-              <p style={{ margin: 0, ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")) }}>{detail}</p>
+              <p style={{ margin: 0, ...footnote, color: cssColor(t.color("textSecondary")) }}>{detail}</p>
             </div>
             {!large && switchButton}
           </div>
@@ -131,8 +135,8 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
                 style={{ display: "flex", flexWrap: large ? "wrap" : "nowrap", alignItems: "center", gap: t.metric("space8"), cursor: onDissolved ? "pointer" : undefined }}
               >
                 <KivGlyphIcon glyph="history" size={t.metric("iconMedium")} color={t.color("textSecondary")} />
-                <span style={{ flex: 1, ...kivTextCss(t.text("body")), color: cssColor(t.color("textPrimary")) }}>{l.meDissolved}</span>
-                <span style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textSecondary")), flexBasis: large ? "100%" : undefined, paddingInlineStart: large ? t.metric("space32") : 0 }}>
+                <span style={{ flex: 1, ...bodyText, color: cssColor(t.color("textPrimary")) }}>{l.meDissolved}</span>
+                <span style={{ ...footnote, color: cssColor(t.color("textSecondary")), flexBasis: large ? "100%" : undefined, paddingInlineStart: large ? t.metric("space32") : 0 }}>
                   {l.meDissolvedCount(dissolved)}
                 </span>
               </div>

@@ -7,6 +7,8 @@ import { type SpaceFixture, sessionJson } from "@/core/product/application/testi
 import { SpaceSummary } from "@/core/product/domain/workspace/session";
 import { AppLocalizationsEn, AppLocalizationsZh } from "@/l10n/app_localizations";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
+import { tokensOf } from "@/ui/components/theme_fixture";
 import { productErrorMessage } from "./product_error_message";
 import { SpaceSwitcher, spaceRowSubtitle } from "./space_switcher";
 import { closeWorkspace, inWorkspace, openStore, openWorkspace } from "./testing/open_workspace";
@@ -24,14 +26,14 @@ function withCounts(session: JsonObject, counts: Record<string, number>): JsonOb
   return { ...session, spaces };
 }
 
-async function showChip(spaces: SpaceFixture[], counts: Record<string, number> = {}, capabilities: JsonObject = { organizations: true }, handler = (): JsonObject => ({})) {
+async function showChip(spaces: SpaceFixture[], counts: Record<string, number> = {}, capabilities: JsonObject = { organizations: true }, handler = (): JsonObject => ({}), scale = 1) {
   const session = withCounts(sessionJson({ spaces, capabilities }), counts);
   const opened = await openWorkspace(handler, session);
   render(
     inWorkspace(
       <MemoryRouter initialEntries={["/tasks"]}>
         <Routes>
-          <Route path="/tasks" element={<SpaceSwitcher store={opened.store} />} />
+          <Route path="/tasks" element={<KivTextScaleScope scale={scale}><SpaceSwitcher store={opened.store} /></KivTextScaleScope>} />
           <Route path="/pending" element={<p>pending page</p>} />
         </Routes>
         <KivPanelHost />
@@ -51,6 +53,11 @@ describe("SpaceSwitcher", () => {
     await showChip([acme]);
     expect(screen.getByText("Acme")).toBeTruthy();
     expect(screen.queryByTestId("home-space")).toBeNull();
+  });
+
+  it.each([1, 1.3, 2])("at text scale %s names the space in a label grown by that factor", async (scale) => {
+    await showChip([personal, acme], {}, { organizations: true }, () => ({}), scale);
+    expect(screen.getByText("Personal").style.fontSize).toBe(`${tokensOf("light").text("footnote").fontSize! * scale}px`);
   });
 
   it("flags items waiting in another space only", async () => {

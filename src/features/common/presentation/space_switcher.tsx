@@ -16,7 +16,7 @@ import { showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
 import { cssColor } from "@/ui/theme/argb";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { useAppLocalizations } from "@/l10n/localizations_scope";
 import { joinRowLabel } from "@/features/common/presentation/shared_rows";
 import { AppRoutes } from "./app_routes";
@@ -193,6 +193,7 @@ export function SpaceSwitcher({ store }: { readonly store: ProductStore }) {
   const t = useKivThemeTokens();
   const session = useSession(store);
   const open = useShowSpaceSwitcher(store);
+  const labelText = useKivScaledText("footnote");
   const space = session?.currentSpace;
   if (session === null || space === undefined) return null;
   const switchable = session.spaces.length >= 2;
@@ -203,7 +204,7 @@ export function SpaceSwitcher({ store }: { readonly store: ProductStore }) {
   const fg = t.color("switcherForeground");
   const row = (
     <span aria-hidden style={{ display: "inline-flex", alignItems: "center", minWidth: 0 }}>
-      <span style={{ ...kivTextCss(t.text("footnote")), fontWeight: t.text("body").fontWeight, color: cssColor(fg), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{label}</span>
+      <span style={{ ...labelText, fontWeight: t.text("body").fontWeight, color: cssColor(fg), whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>{label}</span>
       {waiting && (
         <span
           data-key="home-space-dot"

@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import { type ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
-import { inTheme } from "@/ui/components/theme_fixture";
-import { AppRow, RowActionButton } from "./ability_rows";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
+import { inTheme, tokensOf } from "@/ui/components/theme_fixture";
+import { AppRow, QuietLine, RowActionButton } from "./ability_rows";
 
 type Trailing = (onPressed: (() => void) | undefined) => ReactNode;
 
@@ -62,3 +63,10 @@ describe("where an app row's subtitle goes", () => {
   });
 });
 
+
+describe("a quiet footnote", () => {
+  it.each([1, 1.3, 2])("at text scale %s grows by that factor", (scale) => {
+    render(inTheme("light", <KivTextScaleScope scale={scale}><QuietLine text="These accounts are yours alone." /></KivTextScaleScope>));
+    expect(screen.getByText("These accounts are yours alone.").style.fontSize).toBe(`${tokensOf("light").text("footnote").fontSize! * scale}px`);
+  });
+});

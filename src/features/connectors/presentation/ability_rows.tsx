@@ -3,12 +3,11 @@ import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { KivListRow } from "@/ui/components/lists/kiv_list_row";
-import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
+import { useKivScaledText, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivGlyph } from "@/ui/theme/kiv_glyph";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import type { KivTone } from "@/ui/theme/kiv_tone";
-import { kivTextCss } from "@/ui/theme/theme_css";
 import { ConnectorAppIcon } from "./connector_app_icon";
 
 export interface AppRowProps {
@@ -84,7 +83,7 @@ export function RowActionButton({ label, onPressed, elementKey }: { readonly lab
 export function QuietLine({ text, elementKey }: { readonly text: string; readonly elementKey?: string }) {
   const t = useKivThemeTokens();
   return (
-    <p data-key={elementKey} style={{ ...kivTextCss(t.text("footnote")), color: cssColor(t.color("textMuted")), margin: `${t.metric("space12")}px ${t.metric("space4")}px 0` }}>
+    <p data-key={elementKey} style={{ ...useKivScaledText("footnote"), color: cssColor(t.color("textMuted")), margin: `${t.metric("space12")}px ${t.metric("space4")}px 0` }}>
       {text}
     </p>
   );

@@ -9,7 +9,7 @@ const key = (name: string) => `[data-key="${name}"]`;
 // stands for it, set before the app reads it at start.
 const largest = 2;
 // The kit's sizes at the usual text size, and the factor bars stop at.
-const usual = { menuLabel: 15, swipeLabel: 15, slideLabel: 16, dockLabel: 15 };
+const usual = { menuLabel: 15, swipeLabel: 15, slideLabel: 16, dockLabel: 15, chipLabel: 12 };
 const barMaxTextScale = 1.3;
 
 async function atLargestText(scheme: "light" | "dark", locale: string): Promise<Page> {
@@ -69,7 +69,7 @@ describe.each([
     await page.context().close();
   });
 
-  it("keeps a pending card's headline whole, grows the task page's status line up to the bars' size and a slide's label with the text", async () => {
+  it("keeps a pending card's headline whole, grows the task page's status line up to the bars' size and an approval's chips and slide label with the text", async () => {
     const { app } = held;
     await app.reset("pending-answers");
     const page = await atLargestText(scheme, locale);
@@ -101,6 +101,10 @@ describe.each([
       return { size: parseFloat(getComputedStyle(el).fontSize), inside: box.left >= bounds.left && box.right <= bounds.right && box.top >= bounds.top && box.bottom <= bounds.bottom };
     });
     expect(drawn).toEqual({ size: usual.slideLabel * largest, inside: true });
+    // The item's type and risk chips grow too, their words whole.
+    const chips = page.locator("[data-kiv-status-chip] > span:last-child");
+    expect(await chips.count()).toBeGreaterThan(0);
+    for (const chip of await chips.all()) expect(await textOf(chip)).toEqual({ size: usual.chipLabel * largest, whole: true, onScreen: true });
     await shot(page, "05-slide");
     await page.context().close();
   });

@@ -229,10 +229,15 @@ describe("offline after the app has loaded", () => {
     await under.app.shot(page, "first-use-06a-follow-up-kept-offline");
     await page.context().setOffline(false);
     await page.waitForURL(/\/tasks\/tsk_[^/]+$/, { timeout: 60_000 });
-    await expect.poll(() => followUp.inputValue(), { timeout: 10_000 }).toBe("Address it to the Leeds office");
+    // The address turns to the service's id before that id's page takes the queued task's place
+    // (a second on a loaded machine): a tap in between lands on the page on its way out.
+    const serverPage = page.locator('[data-page^="/tasks/tsk_"]');
+    const serverFollowUp = serverPage.locator(key("task-input"));
+    const send = serverPage.locator(key("task-action"));
+    await expect.poll(() => serverFollowUp.inputValue(), { timeout: 20_000 }).toBe("Address it to the Leeds office");
     await acceptingConsentUntil(page, async () => {
-      if (await page.locator(key("task-action")).isEnabled()) await page.locator(key("task-action")).click().catch(() => undefined);
-      return (await followUp.inputValue()) === "";
+      if (await send.isEnabled()) await send.click().catch(() => undefined);
+      return (await serverFollowUp.inputValue()) === "";
     });
     const task = () => [...under.app.service.state.workspace.tasks.values()].find((candidate) => candidate.title === "Draft the supplier letter");
     const said = () => (task()?.timeline ?? []).filter((item) => item["type"] === "user_message").map((item) => item["text"]);

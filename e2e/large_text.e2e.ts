@@ -9,7 +9,7 @@ const key = (name: string) => `[data-key="${name}"]`;
 // stands for it, set before the app reads it at start.
 const largest = 2;
 // The kit's sizes at the usual text size, and the factor bars stop at.
-const usual = { menuLabel: 15, swipeLabel: 15, slideLabel: 16, dockLabel: 15, chipLabel: 12 };
+const usual = { menuLabel: 15, swipeLabel: 15, slideLabel: 16, dockLabel: 15, chipLabel: 12, replyText: 16 };
 const barMaxTextScale = 1.3;
 
 async function atLargestText(scheme: "light" | "dark", locale: string): Promise<Page> {
@@ -106,6 +106,25 @@ describe.each([
     expect(await chips.count()).toBeGreaterThan(0);
     for (const chip of await chips.all()) expect(await textOf(chip)).toEqual({ size: usual.chipLabel * largest, whole: true, onScreen: true });
     await shot(page, "05-slide");
+    await page.context().close();
+  });
+
+  it("grows an AI Employee's reply with the text, its lines in step", async () => {
+    const { app } = held;
+    await app.reset("tasks");
+    const page = await atLargestText(scheme, locale);
+    await signInByEmail(app, page, seededUser.email);
+    await acceptingConsentUntil(page, () => page.locator(key("tab-me")).isVisible());
+
+    await page.goto(`${appOrigin}/tasks/tsk_report`);
+    const reply = page.locator("p", { hasText: "The report is ready." });
+    await reply.waitFor({ timeout: 20_000 });
+    await reply.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    expect(await textOf(reply)).toEqual({ size: usual.replyText * largest, whole: true, onScreen: true });
+    const line = await reply.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) / parseFloat(getComputedStyle(el).fontSize));
+    expect(line).toBeCloseTo(26 / 16);
+    await shot(page, "06-reply");
     await page.context().close();
   });
 });

@@ -8,6 +8,7 @@ import * as syntax from "@/ui/components/task_markdown/markdown_syntax";
 import { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { MemoryClipboard } from "@/platform/clipboard/memory_clipboard";
 import { styleColor, tokensOf } from "@/ui/components/theme_fixture";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 
 const t = tokensOf("light");
 
@@ -376,6 +377,54 @@ describe("KivTaskMarkdown details", () => {
     fireEvent.click(screen.getByRole("button", { name: "Details" }));
     fireEvent.click(screen.getByRole("link", { name: "docs" }));
     expect(onTapLink).toHaveBeenCalledWith("https://example.com/docs");
+  });
+});
+
+describe("KivTaskMarkdown at the user's text size", () => {
+  const reply = [
+    "The report is ready, see [the sheet](https://example.com/sheet) and `totals.csv`.",
+    "## Totals",
+    "- Northern team",
+    "> Checked twice",
+    "```\nsum = 42\n```",
+    "| Region | Sales |\n|---|---|\n| North | 10 |",
+  ].join("\n\n");
+  // Each text the renderer draws, with the token whose size it takes.
+  const drawn = (root: HTMLElement) => ({
+    paragraph: [screen.getByText(/The report is ready/), t.text("taskBody")],
+    link: [screen.getByRole("link", { name: "the sheet" }), t.text("taskBody")],
+    inlineCode: [screen.getByText("totals.csv"), t.text("taskCode")],
+    heading: [screen.getByRole("heading", { name: "Totals" }), t.text("taskHeadingSmall")],
+    listItem: [screen.getByText("Northern team"), t.text("taskBody")],
+    listMarker: [byKey(root, "markdown-list-marker")[0] as HTMLElement, t.text("taskBody")],
+    quote: [screen.getByText("Checked twice"), t.text("taskBody")],
+    code: [root.querySelector("pre") as HTMLElement, t.text("taskCodeBlock")],
+    tableCell: [screen.getByText("Region"), t.text("taskTable")],
+    details: [screen.getByText("More"), t.text("footnote")],
+  }) as const;
+
+  test.each([1, 1.3, 2])("at %s every text grows by the scale and keeps its line height", (scale) => {
+    const { container } = render(
+      inMarkdownScope(
+        <KivTextScaleScope scale={scale}>
+          <KivTaskMarkdown source={`${reply}\n\n<details><summary>More</summary>\nInside\n</details>`} labels={englishMarkdownLabels} documentHeadings={false} onTapLink={() => {}} />
+        </KivTextScaleScope>,
+      ),
+    );
+    for (const [name, [element, style]] of Object.entries(drawn(container))) {
+      const css = getComputedStyle(element);
+      expect({ name, size: css.fontSize, line: css.lineHeight }).toEqual({
+        name,
+        size: `${(style.fontSize as number) * scale}px`,
+        line: style.lineHeight === undefined ? css.lineHeight : String(style.lineHeight),
+      });
+    }
+  });
+
+  test("a file's document grows with the text size too", () => {
+    render(inMarkdownScope(<KivTextScaleScope scale={2}><KivTaskMarkdownSliver document={KivMarkdownDocument.parse("# Readme\n\nBody text")} labels={englishMarkdownLabels} documentHeadings /></KivTextScaleScope>));
+    expect(screen.getByRole("heading", { name: "Readme" })).toHaveStyle({ fontSize: `${(t.text("docHeading").fontSize as number) * 2}px` });
+    expect(screen.getByText("Body text")).toHaveStyle({ fontSize: `${(t.text("taskBody").fontSize as number) * 2}px` });
   });
 });
 

@@ -7,6 +7,7 @@ import { documentStack, MarkdownRenderer } from "@/ui/components/task_markdown/m
 import { useTaskMarkdownLinkCheck } from "@/ui/components/task_markdown/task_markdown_link_check";
 import type { KivTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 
 export interface KivTaskMarkdownProps {
   readonly source: string;
@@ -78,6 +79,8 @@ function useStreamedValue<T>(value: T, streaming: boolean): T {
 function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: CaretBlink | undefined): MarkdownRenderer {
   const tokens = useKivThemeTokens();
   const canOpenLink = useTaskMarkdownLinkCheck();
+  // Read once for the whole text: a new size makes a new renderer, and every block draws anew.
+  const textScale = useKivTextScale();
   const { labels, color, textStyle, documentHeadings, onTapLink } = props;
   return useMemo(
     () =>
@@ -88,6 +91,7 @@ function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: CaretBlink 
         caret,
         color,
         textStyle,
+        textScale,
         canOpenLink,
         onTapLink,
         detailsBody: (body, lineage, bodyColor) => (
@@ -101,6 +105,6 @@ function useTaskMarkdownRenderer(props: KivTaskMarkdownProps, caret: CaretBlink 
           />
         ),
       }),
-    [tokens, labels, documentHeadings, caret, color, textStyle, canOpenLink, onTapLink],
+    [tokens, labels, documentHeadings, caret, color, textStyle, textScale, canOpenLink, onTapLink],
   );
 }

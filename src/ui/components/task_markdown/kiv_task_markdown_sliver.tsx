@@ -5,6 +5,7 @@ import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_ta
 import { MarkdownRenderer } from "@/ui/components/task_markdown/markdown_renderer";
 import { useTaskMarkdownLinkCheck } from "@/ui/components/task_markdown/task_markdown_link_check";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
+import { useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 
 export interface KivTaskMarkdownSliverProps {
   readonly document: KivMarkdownDocument;
@@ -16,18 +17,20 @@ export interface KivTaskMarkdownSliverProps {
 export function KivTaskMarkdownSliver({ document, labels, documentHeadings }: KivTaskMarkdownSliverProps) {
   const tokens = useKivThemeTokens();
   const canOpenLink = useTaskMarkdownLinkCheck();
+  const textScale = useKivTextScale();
   const blocks = useMemo(() => {
     const renderer = new MarkdownRenderer({
       tokens,
       labels,
       documentHeadings,
+      textScale,
       canOpenLink,
       detailsBody: (body, lineage, bodyColor) => (
         <KivTaskMarkdown source={body} lineage={lineage} labels={labels} color={bodyColor} documentHeadings={documentHeadings} />
       ),
     });
     return renderer.document(document);
-  }, [tokens, labels, documentHeadings, canOpenLink, document]);
+  }, [tokens, labels, documentHeadings, textScale, canOpenLink, document]);
   const [nearScreen] = useState(() => (typeof IntersectionObserver === "undefined" ? null : new NearScreen()));
   useEffect(() => () => nearScreen?.dispose(), [nearScreen]);
   return (

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import type { KivTaskMarkdownLabels } from "@/ui/components/task_markdown/kiv_task_markdown_labels";
 import type { MarkdownNode } from "@/ui/components/task_markdown/markdown_node";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
+import type { KivText } from "@/ui/theme/kiv_text";
 import type { KivTextStyle } from "@/ui/theme/kiv_text_style";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 
@@ -26,6 +27,8 @@ export interface MarkdownBlockRenderer {
   readonly labels: KivTaskMarkdownLabels;
   readonly baseStyle: KivTextStyle;
   metric(token: KivMetric): number;
+  /** A text token at the user's text size. */
+  text(token: KivText): KivTextStyle;
   /** The class of a look made of the tokens alone, or of the tokens and `of` (a text style). */
   look(name: string, make: () => CSSProperties, of?: object): string;
   caretAfter(caret: boolean): ReactNode;

@@ -37,7 +37,7 @@ export function MarkdownCodeBlock({ renderer, code, caret }: { renderer: Markdow
   const keep = useKeptElements<StretchOf>(sameStretch);
   const box = (): CSSProperties => ({ position: "relative", borderRadius: t.metric("radius12"), background: cssColor(t.color("bgCode")), overflow: "hidden" });
   const text = (): CSSProperties => ({
-    ...kivTextCss(mergeTextStyle(t.text("taskCodeBlock"), { color: t.color("textPrimary") })),
+    ...kivTextCss(mergeTextStyle(renderer.text("taskCodeBlock"), { color: t.color("textPrimary") })),
     margin: 0,
     overflowX: "auto",
     whiteSpace: "pre",

@@ -4,7 +4,7 @@ import { KivGlyphIcon } from "@/ui/components/art/kiv_glyph_icon";
 import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
-import { kivTextCss } from "@/ui/theme/theme_css";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 
 interface MarkdownDetailsBlockProps {
   readonly summary: string;
@@ -23,6 +23,7 @@ export function MarkdownDetailsBlock({ summary, body, labels, renderBody }: Mark
   const [open, setOpen] = useState(false);
   const radius = t.metric("radius10");
   const muted = t.color("textSecondary");
+  const summaryText = useKivScaledText(mergeTextStyle(t.text("footnote"), { color: muted }));
   return (
     <div
       data-key="markdown-details"
@@ -50,7 +51,7 @@ export function MarkdownDetailsBlock({ summary, body, labels, renderBody }: Mark
         <span style={{ display: "inline-flex", transform: open ? "rotate(90deg)" : undefined }} data-open={open}>
           <KivGlyphIcon glyph="chevronRight" size={t.metric("iconSmall")} color={muted} />
         </span>
-        <span style={{ ...kivTextCss(mergeTextStyle(t.text("footnote"), { color: muted })), overflowWrap: "anywhere" }}>
+        <span style={{ ...summaryText, overflowWrap: "anywhere" }}>
           {summary === "" ? labels.details : summary}
         </span>
       </button>

@@ -15,9 +15,11 @@ import { lookClass } from "@/ui/theme/look_class";
 import { skippable, stack, useKeptElements } from "@/ui/components/task_markdown/markdown_stack";
 import { cssColor } from "@/ui/theme/argb";
 import type { KivMetric } from "@/ui/theme/kiv_metric";
+import type { KivText } from "@/ui/theme/kiv_text";
 import { mergeTextStyle, type KivTextStyle } from "@/ui/theme/kiv_text_style";
 import type { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { scaleTextStyle } from "@/ui/components/text/kiv_text_scale";
 
 export interface MarkdownRendererOptions {
   readonly tokens: KivThemeTokens;
@@ -27,6 +29,8 @@ export interface MarkdownRendererOptions {
   readonly caret?: CaretBlink;
   readonly color?: number;
   readonly textStyle?: KivTextStyle;
+  /** The user's text size; every text the renderer draws grows by it. 1 when not given. */
+  readonly textScale?: number;
   /** Given only when the caller can follow links; called with targets that passed the link check. */
   readonly onTapLink?: (href: string) => void;
   readonly canOpenLink: (href: string) => boolean;
@@ -68,14 +72,20 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
   readonly labels: KivTaskMarkdownLabels;
   readonly baseStyle: KivTextStyle;
   private readonly options: MarkdownRendererOptions;
+  private readonly textScale: number;
 
   constructor(options: MarkdownRendererOptions) {
     this.options = options;
     this.tokens = options.tokens;
     this.labels = options.labels;
-    this.baseStyle = mergeTextStyle(options.textStyle ?? options.tokens.text("taskBody"), {
+    this.textScale = options.textScale ?? 1;
+    this.baseStyle = mergeTextStyle(scaleTextStyle(options.textStyle ?? options.tokens.text("taskBody"), this.textScale), {
       color: options.color ?? options.tokens.color("textPrimary"),
     });
+  }
+
+  text(token: KivText): KivTextStyle {
+    return scaleTextStyle(this.tokens.text(token), this.textScale);
   }
 
   metric(token: KivMetric): number {
@@ -303,7 +313,7 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
   private heading(tag: "h1" | "h2" | "h3" | "h4" | "h5" | "h6", children: readonly MarkdownNode[], caret: boolean): ReactNode {
     const style = this.derived(this.baseStyle, tag, () => {
       const token = tag === "h1" ? (this.options.documentHeadings ? "docHeading" : "taskHeading") : tag === "h2" ? "taskHeadingSmall" : "taskBody";
-      const heading = mergeTextStyle(this.tokens.text(token), { color: this.baseStyle.color });
+      const heading = mergeTextStyle(this.text(token), { color: this.baseStyle.color });
       return tag === "h1" || tag === "h2" ? heading : mergeTextStyle(heading, { fontWeight: this.tokens.text("bodyEmphasis").fontWeight });
     });
     const Tag = tag;
@@ -349,7 +359,7 @@ export class MarkdownRenderer implements MarkdownBlockRenderer {
       case "del":
         return <del className={this.look("del", () => ({ textDecoration: "line-through" }))}>{this.spans(children, inner)}</del>;
       case "code": {
-        const look = () => ({ ...kivTextCss(t.text("taskCode")), color: cssColor(this.baseStyle.color ?? 0), background: cssColor(t.color("neutralSubtle")) });
+        const look = () => ({ ...kivTextCss(this.text("taskCode")), color: cssColor(this.baseStyle.color ?? 0), background: cssColor(t.color("neutralSubtle")) });
         return (
           <code className={this.look("code", look)}>
             {textContent(node)}

@@ -9,6 +9,7 @@ import { cssColor } from "@/ui/theme/argb";
 import { mergeTextStyle } from "@/ui/theme/kiv_text_style";
 import { useKivThemeTokens } from "@/ui/theme/kiv_theme_context";
 import { kivTextCss } from "@/ui/theme/theme_css";
+import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 
 /** A cell and whether it is a header cell. */
 export interface MarkdownTableCell {
@@ -59,7 +60,7 @@ export function markdownTableOf(renderer: MarkdownBlockRenderer, table: Markdown
     const textAlign = align === "right" ? "end" : align === "center" ? "center" : "start";
     const first = column === 0;
     const look = (): CSSProperties => {
-      const cellStyle = mergeTextStyle(t.text("taskTable"), { color: renderer.baseStyle.color });
+      const cellStyle = mergeTextStyle(renderer.text("taskTable"), { color: renderer.baseStyle.color });
       const share = t.metric("taskMarkdownTableCellShare");
       return {
         ...kivTextCss(cell.header ? mergeTextStyle(cellStyle, { fontWeight: t.text("bodyEmphasis").fontWeight }) : cellStyle),
@@ -103,6 +104,7 @@ interface MarkdownTableProps {
 export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, labels, look }: MarkdownTableProps) {
   const write = useWriteClipboard();
   const t = useKivThemeTokens();
+  const toggleText = useKivScaledText(mergeTextStyle(t.text("subhead"), { color: t.color("textSecondary") }));
   const [expanded, setExpanded] = useState(false);
   const collapsible = rows.length >= collapsibleFrom;
   const shown = collapsible && !expanded ? rows.slice(0, collapsedRows) : rows;
@@ -151,7 +153,7 @@ export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, la
             data-key="markdown-table-toggle"
             onClick={() => setExpanded((e) => !e)}
             className={look("table-toggle", () => ({
-              ...kivTextCss(mergeTextStyle(t.text("subhead"), { color: t.color("textSecondary") })),
+              ...toggleText,
               minHeight: t.metric("touchTarget"),
               padding: 0,
               border: 0,

@@ -7,6 +7,7 @@ import { KivPasteField } from "@/ui/components/inputs/kiv_paste_field";
 import { KivSearchField, type KivSearchFieldProps } from "@/ui/components/inputs/kiv_search_field";
 import { KivTextController, type KivTextInputFormatter } from "@/ui/components/inputs/kiv_text_controller";
 import { inTheme, styleColor, tokensOf } from "@/ui/components/theme_fixture";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
 
 const t = tokensOf("light");
 const noop = (): void => undefined;
@@ -57,6 +58,23 @@ describe("KivSearchField", () => {
     fireEvent.keyDown(s.input(), { key: "Enter" });
     expect(onSubmitted.mock.calls).toEqual(handled ? [["report"]] : []);
     expect(document.activeElement === s.input()).toBe(handled);
+  });
+
+  // The hint is drawn in the input's own font, so the input's size is the hint's too.
+  it.each([
+    [1, "16px", 24, 12],
+    [1.3, "20.8px", 31.2, 8.4],
+    [2, "32px", 48, 0],
+  ])("at text size %s its text and hint are %s on a line of %spx, centred in the pill", (scale, size, line, padding) => {
+    render(scoped(<KivTextScaleScope scale={scale}><KivSearchField hint="Search files" onChanged={noop} /></KivTextScaleScope>));
+    const style = screen.getByLabelText<HTMLInputElement>("Search files").style;
+    const px = (value: string) => Number.parseFloat(value);
+    expect({ size: style.fontSize, line: px(style.height), above: px(style.paddingTop), below: px(style.paddingBottom) }).toEqual({
+      size,
+      line: expect.closeTo(line, 5),
+      above: expect.closeTo(padding, 5),
+      below: expect.closeTo(padding, 5),
+    });
   });
 
   it("keeps its own text across rebuilds of its parent", () => {

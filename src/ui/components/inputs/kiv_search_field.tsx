@@ -10,6 +10,7 @@ import { KivBareButton } from "@/ui/components/buttons/kiv_button_surface";
 import { KivMaterialIcon } from "@/ui/components/art/kiv_material_icon";
 import { KivTextController, useKivControllerInput } from "@/ui/components/inputs/kiv_text_controller";
 import { kivInputAttributes, submitOnEnter } from "@/ui/components/inputs/kiv_text_field";
+import { scaleTextStyle, useKivTextScale } from "@/ui/components/text/kiv_text_scale";
 
 export const KivSearchFieldVariant = ["standard", "inset"] as const;
 export type KivSearchFieldVariant = (typeof KivSearchFieldVariant)[number];
@@ -72,7 +73,8 @@ export function KivSearchField({
   const pill = useEmptyMark(active);
   const back = onBack !== undefined;
   const height = t.metric(back ? "textFieldAndroidScreenSearchHeight" : "textFieldAndroidSearchHeight");
-  const body = mergeTextStyle(t.text("body"), { color: t.color("textPrimary") });
+  // The hint takes the input's font, so both follow the user's text size; the pill grows past its height once the line needs it.
+  const body = scaleTextStyle(mergeTextStyle(t.text("body"), { color: t.color("textPrimary") }), useKivTextScale());
   const lineHeight = (body.fontSize ?? 14) * (body.lineHeight ?? 1);
   const fill = variant === "inset" || (back && !androidLook) ? "bgSecondary" : "bgSurface";
   const clear = () => {

@@ -152,8 +152,9 @@ export function MarkdownTable({ header, rows, columns, cellBuilder, copyText, la
             type="button"
             data-key="markdown-table-toggle"
             onClick={() => setExpanded((e) => !e)}
+            // Inline: the theme's rule that buttons inherit their font outweighs a look's class.
+            style={toggleText}
             className={look("table-toggle", () => ({
-              ...toggleText,
               minHeight: t.metric("touchTarget"),
               padding: 0,
               border: 0,

@@ -2,6 +2,8 @@ import { render } from "@testing-library/react";
 import { KivTaskMarkdown } from "@/ui/components/task_markdown/kiv_task_markdown";
 import { englishMarkdownLabels, inMarkdownScope } from "@/ui/components/task_markdown/task_markdown_fixture";
 import { KivThemeTokens } from "@/ui/theme/kiv_theme_tokens";
+import { KivTextScaleScope } from "@/ui/components/text/kiv_text_scale";
+import { styleColor } from "@/ui/components/theme_fixture";
 
 // Only a browser lays a table out: here it shows that a wide table scrolls sideways, its
 // columns as wide as their text up to their limit, instead of squeezing into the screen.
@@ -37,5 +39,15 @@ describe("a wide table in Chromium", () => {
     const narrow = render(inMarkdownScope(<div style={{ width: 358 }}><KivTaskMarkdown source={"| a | b |\n|---|---|\n| 1 | 2 |"} labels={englishMarkdownLabels} documentHeadings={false} /></div>));
     const table = narrow.container.querySelector("table") as HTMLTableElement;
     expect(table.getBoundingClientRect().width).toBe(358);
+  });
+
+  // jsdom leaves a button's font to its own sheet; a browser draws the toggle as styled.
+  it.each([1, 2])("at text size %s its row toggle is drawn in the secondary subhead, grown with the text", (scale) => {
+    const rows = ["| n |", "|---|", ...Array.from({ length: 16 }, (_, i) => `| ${i} |`)].join("\n");
+    const view = render(inMarkdownScope(<KivTextScaleScope scale={scale}><KivTaskMarkdown source={rows} labels={englishMarkdownLabels} documentHeadings={false} /></KivTextScaleScope>));
+    const toggle = view.container.querySelector<HTMLElement>('[data-key="markdown-table-toggle"]') as HTMLElement;
+    const tokens = KivThemeTokens.forLocale("light");
+    const drawn = getComputedStyle(toggle);
+    expect({ size: drawn.fontSize, color: drawn.color }).toEqual({ size: `${(tokens.text("subhead").fontSize as number) * scale}px`, color: styleColor(tokens.color("textSecondary")) });
   });
 });

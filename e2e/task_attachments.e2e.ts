@@ -57,7 +57,7 @@ describe.each(looks)("a task sent with files ($name)", ({ name, scheme, locale, 
     // A reload shows what the service answers, not what the phone kept of the send.
     await page.reload();
     await page.locator(key("task-bar")).waitFor({ timeout: 20_000 });
-    await page.getByLabel(`${preview} whiteboard.png`).first().waitFor({ timeout: 20_000 });
+    await page.getByAltText(`${preview} whiteboard.png`).first().waitFor({ timeout: 20_000 });
     await page.getByText("brief.md").first().waitFor();
     await shot("02-task-page");
 

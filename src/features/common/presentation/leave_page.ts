@@ -22,7 +22,7 @@ export function leavePage(navigate: NavigateFunction, location: string): void {
 
 // The entries below the one this page was loaded on belong to an earlier load of the app (before a
 // reload): going back to them loads the page anew instead of moving within it.
-const loadedAt = appHistoryIndex();
+const loadedAt = typeof window === "undefined" ? 0 : appHistoryIndex();
 const stepBackLimitMs = 1_000;
 
 /**

@@ -26,6 +26,15 @@ async function atLargestText(scheme: "light" | "dark", locale: string): Promise<
   return page;
 }
 
+/** Ada signed in on a fresh start of the scenario at the largest text, once `shown` is on screen. */
+async function signedInAtLargestText(scenario: string, scheme: "light" | "dark", locale: string, shown = key("tab-me")): Promise<Page> {
+  await held.app.reset(scenario);
+  const page = await atLargestText(scheme, locale);
+  await signInByEmail(held.app, page, seededUser.email);
+  await acceptingConsentUntil(page, () => page.locator(shown).isVisible());
+  return page;
+}
+
 /** The text's drawn size, and whether all of it is drawn inside its own box and on the screen. */
 const textOf = (text: Locator) =>
   text.evaluate((el) => {
@@ -45,12 +54,7 @@ describe.each([
   const shot = (page: Page, name: string) => held.app.shot(page, `large-text-${locale}-${scheme}-${name}`);
 
   it("grows a menu's rows and a swiped row's actions, keeping their words whole", async () => {
-    const { app } = held;
-    await app.reset("task_home");
-    const page = await atLargestText(scheme, locale);
-    await signInByEmail(app, page, seededUser.email);
-    const card = page.locator(key("task-card-tsk_home_000"));
-    await acceptingConsentUntil(page, () => card.isVisible());
+    const page = await signedInAtLargestText("task_home", scheme, locale, key("task-card-tsk_home_000"));
 
     await swipeLeft(page, key("task-card-tsk_home_000"));
     const action = page.locator(`${key("task-swipe-delete-tsk_home_000")} .kiv-swipe-label`);
@@ -70,11 +74,7 @@ describe.each([
   });
 
   it("keeps a pending card's headline whole, grows the task page's status line up to the bars' size and an approval's chips and slide label with the text", async () => {
-    const { app } = held;
-    await app.reset("pending-answers");
-    const page = await atLargestText(scheme, locale);
-    await signInByEmail(app, page, seededUser.email);
-    await acceptingConsentUntil(page, () => page.locator(key("tab-me")).isVisible());
+    const page = await signedInAtLargestText("pending-answers", scheme, locale);
 
     await page.goto(`${appOrigin}/pending`);
     const headline = page.locator("[data-pending-headline]").first();
@@ -110,11 +110,7 @@ describe.each([
   });
 
   it("grows an AI Employee's reply with the text, its lines in step", async () => {
-    const { app } = held;
-    await app.reset("tasks");
-    const page = await atLargestText(scheme, locale);
-    await signInByEmail(app, page, seededUser.email);
-    await acceptingConsentUntil(page, () => page.locator(key("tab-me")).isVisible());
+    const page = await signedInAtLargestText("tasks", scheme, locale);
 
     await page.goto(`${appOrigin}/tasks/tsk_report`);
     const reply = page.locator("p", { hasText: "The report is ready." });

@@ -2,6 +2,7 @@ import { appLinkSchemes } from "@/core/product/domain/links/app_link_schemes";
 import { linkScheme } from "@/foundation/link_scheme";
 import { cliPairingUrlFromQr } from "@/core/product/domain/computers/cli_pairing_link";
 import { pathSegment } from "@/core/product/domain/links/path_segment";
+import { type LegalDocument } from "@/features/legal/domain/legal_document";
 
 /** The extra value of a navigation that replaces a task page in place. */
 class InPlace {}
@@ -64,6 +65,9 @@ const connectorAppPath = (id: string) => `/me/connector-apps/${seg(id)}`;
  * The app's locations, and how outside links and old locations become them. Every screen
  * builds its targets here; an id that cannot be one path segment is refused with an error.
  */
+/** The page of one of the app's legal documents. */
+const legalDocument = (document: LegalDocument) => `/legal/${document}`;
+
 export const AppRoutes = {
   inPlace: new InPlace(),
 
@@ -153,9 +157,9 @@ export const AppRoutes = {
   appearance: "/me/appearance",
   privacy: "/me/privacy",
   contentReports: "/me/privacy/reports",
-  legalDocument: (document: "terms" | "privacy") => `/legal/${document}`,
-  terms: "/legal/terms",
-  privacyPolicy: "/legal/privacy",
+  legalDocument,
+  terms: legalDocument("terms"),
+  privacyPolicy: legalDocument("privacy"),
   aboutLicenses: "/me/about/licenses",
   organization: "/me/organization",
   newOrganization: "/me/organization/new",

@@ -96,7 +96,7 @@ describe("a newcomer's first minutes", () => {
     await signInByEmail(under.app, page, seededUser.email);
     await page.waitForURL(`${appOrigin}/tasks`, { timeout: 20_000 });
 
-    for (const from of ["%2F%5Cevil.example%2Fx", "%2F%09%2Fevil.example%2Fx", "%2F%0A%2Fevil.example%2Fx"]) {
+    for (const from of ["%2F%5Cevil.example%2Fx", "%2F%09%2Fevil.example%2Fx", "%2F%0A%2Fevil.example%2Fx", "%2F..%2F%2Fevil.example%2Fx"]) {
       await page.goto(`${appOrigin}/login?from=${from}`);
       await page.waitForURL(`${appOrigin}/tasks`);
       await page.locator(key("tab-tasks")).waitFor();

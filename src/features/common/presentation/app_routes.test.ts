@@ -96,6 +96,11 @@ describe("AppRoutes.afterLogin", () => {
     [null, "/tasks"],
     ["", "/tasks"],
     ["//host/x", "/tasks"],
+    // Dot segments that leave two slashes in front: the router would leave the app for that host.
+    ["/..//evil.example/x", "/tasks"],
+    ["/tasks/..//evil.example", "/tasks"],
+    ["/%2e%2e//evil.example", "/tasks"],
+    ["/tasks/../me/usage", "/me/usage"],
     ["https://evil.example/", "/tasks"],
     ["/login?from=/x", "/tasks"],
     ["/", "/tasks"],

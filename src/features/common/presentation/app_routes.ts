@@ -175,7 +175,9 @@ export const AppRoutes = {
     const resolved = parseLocation(from);
     if (resolved === null || resolved.origin !== throwawayOrigin) return "/tasks";
     const path = resolved.pathname;
-    return path === "" || path === "/" || path === "/login" ? "/tasks" : `${path}${resolved.search}${resolved.hash}`;
+    // Dot segments can leave two slashes in front ("/..//host"), which the router reads as another host.
+    if (path === "" || path === "/" || path === "/login" || path.startsWith("//")) return "/tasks";
+    return `${path}${resolved.search}${resolved.hash}`;
   },
 
   /** None for in-app locations and web links; "/tasks" for a scheme the app does not own. */

@@ -22,6 +22,11 @@ describe("secret masking", () => {
     ["echo 'token=abc' done", "echo 'token=[hidden]' done"],
     ['-H "X-Api-Key: abc" x', '-H "X-Api-Key: [hidden]" x'],
     ['{"password":"a\\"b","user":"ada"}', '{"password":[hidden],"user":"ada"}'],
+    // Any white space may stand between the word or key and its secret, line breaks too.
+    ["Bearer\nabc.def-123", "Bearer\n[hidden]"],
+    ["password:\n  hunter2", "password:\n  [hidden]"],
+    ['{\n  "token":\r\n    "abc"\n}', '{\n  "token":\r\n    [hidden]\n}'],
+    ["api_key\n= sk1", "api_key\n= [hidden]"],
   ])("%j", (text, masked) => {
     expect(redactSecrets(text, "[hidden]")).toBe(masked);
   });

@@ -102,6 +102,11 @@ export class SecretScanner {
     return this.runEnd(from, (c) => isBlank(c));
   }
 
+  /** Past any white space, line breaks included: a secret may follow its key or "Bearer" on the next line. */
+  private spacesEnd(from: number): number {
+    return this.runEnd(from, isSpace);
+  }
+
   private hide(start: number, end: number): number {
     this.out.push(this.text.slice(this.copied, start), this.replacement);
     this.copied = end;
@@ -117,19 +122,19 @@ export class SecretScanner {
     if (!isAlnum(before ?? " ") && this.issuedToken(name)) return this.hide(start, end);
     const lower = name.toLowerCase();
     if (lower === "bearer" || lower === "basic") {
-      const credential = this.blanksEnd(end);
+      const credential = this.spacesEnd(end);
       if (credential > end) {
         const credentialEnd = this.runEnd(credential, lower === "bearer" ? isBearerChar : isBase64Char);
         if (lower === "bearer" ? credentialEnd > credential : this.looksEncoded(credential, credentialEnd)) return this.hide(credential, credentialEnd);
       }
     }
     const keyEnd = isQuote(before) && text[end] === before ? end + 1 : end;
-    const separator = this.blanksEnd(keyEnd);
+    const separator = this.spacesEnd(keyEnd);
     const sep = text[separator];
     const assigns = (sep === ":" || sep === "=") && !text.startsWith("://", separator);
     const flag = name.startsWith("-") && (before === undefined || isSpace(before) || isQuote(before));
     if (assigns && this.secretName(name)) {
-      const valueStart = this.blanksEnd(separator + 1);
+      const valueStart = this.spacesEnd(separator + 1);
       const after = this.value(valueStart);
       return lower.replace(/^-+/, "") === "authorization" ? this.credentialAfterScheme(valueStart, after) : after;
     }

@@ -5,7 +5,7 @@ import { LocalNotifierPushSurface } from "@/features/push/platform/push_surface"
 import { MemoryLocalNotifier } from "@/platform/local_notifications/memory_local_notifier";
 import { MemoryPreferences } from "@/platform/preferences/memory_preferences";
 import { PreferencesPushSnapshotStore } from "./push_state_store";
-import { handleRemoteMessage, pushLocation, pushNoticePayload } from "./remote_message";
+import { handleRemoteMessage, pushLocation, pushNoticePayload, pushOpenLanding } from "./remote_message";
 
 const now = new Date("2026-12-29T10:00:00Z");
 const snapshot = PushSnapshot.empty.copyWith({
@@ -55,6 +55,21 @@ describe("handling a push", () => {
     const opened = await handleRemoteMessage(await needYou(), PushDedupe.empty, false, PushReceiveGate.closed, now, snapshot, shown, true);
     expect(opened.openRoute).toBe("/tasks/t1?focusPending=approval%3At1%3Ap1");
     expect(notifier.shown).toHaveLength(0);
+  });
+
+  // "." and ".." name no task or pending item: a route made of them would lead elsewhere. The
+  // push is not shown; tapped, it opens what its other id names, as for any unsafe id.
+  it.each([
+    ["task", { task_id: ".." }, "/pending/approval%3At1%3Ap1"],
+    ["pending", { pending_id: "." }, "/tasks/t1"],
+  ])("drops a push whose %s id is a dot segment; a tap opens what its other id names", async (_, fields, tapped) => {
+    const { notifier, surface: shown } = surface();
+    const push = await needYou(fields);
+    const handled = await handleRemoteMessage(push, PushDedupe.empty, false, gate, now, snapshot, shown);
+    expect(handled.decision.kind).toBe("drop");
+    expect(notifier.shown).toHaveLength(0);
+    expect((await handleRemoteMessage(push, PushDedupe.empty, false, gate, now, snapshot, shown, true)).openRoute).toBe(tapped);
+    expect(pushOpenLanding(push)?.route).toBe(tapped);
   });
 });
 

@@ -28,9 +28,12 @@ export const forbiddenPushKeys: ReadonlySet<string> = new Set(["token", "title",
 
 export type PushData = Readonly<Record<string, string>>;
 
-/** Not empty and free of spaces and control characters: safe inside a route, a notice key or a refresh. */
+/**
+ * Not empty, free of spaces and control characters, and not "." or "..", which no route takes as
+ * an id: safe inside a route, a notice key or a refresh.
+ */
 export function isSafeRouteId(text: string | null | undefined): text is string {
-  return typeof text === "string" && text !== "" && !/[\u0000-\u0020\u007f]/.test(text);
+  return typeof text === "string" && text !== "" && text !== "." && text !== ".." && !/[\u0000-\u0020\u007f]/.test(text);
 }
 
 function decimal(text: string | undefined): number | null {

@@ -60,6 +60,14 @@ export function buildAppRouter(inputs: AppRouterInputs) {
     ...(stays ? { hydrationData: { loaderData: { root: null } } } : {}),
   });
   if (stays) first = null;
+  let shown = router.state.location;
+  // From the moment a navigation starts, so that a second tap before its page shows does not
+  // navigate again; the shown page, or a navigation that ends where it was, lets taps through.
+  router.subscribe((state) => {
+    if (state.navigation.state !== "idle") inputs.tapGuard.didRequest();
+    else if (state.location === shown) inputs.tapGuard.didArrive();
+    shown = state.location;
+  });
   return router;
 }
 

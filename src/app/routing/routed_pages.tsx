@@ -200,10 +200,12 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
     };
     if (exiting !== null) {
       run(exiting, "reverse", () => setStack((held) => (held.exiting === exiting ? { ...held, exiting: null } : held)));
+      tapGuard.didArrive();
       return;
     }
     const isNew = top !== undefined && !stack.before.some((page) => page.key === top.key) && stack.before.length > 0;
     if (isNew && top.handle.kind !== "home") run(top, top.handle.instant?.(top.state) === true ? "inPlace" : "forward");
+    tapGuard.didArrive();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the stack changes; the duration and the tap guard are read as they are then
   }, [stack]);
 

@@ -99,6 +99,31 @@ describe("KivTapGuard", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it("swallows taps from a navigation's start until its page is shown, and holds on through the page's own transition", () => {
+    const { guard, onTap, tap } = guarded();
+    act(() => guard.didRequest());
+    tap();
+    expect(onTap).not.toHaveBeenCalled();
+    const route = page("forward");
+    act(() => guard.didPush(route));
+    act(() => guard.didArrive());
+    tap();
+    expect(onTap).not.toHaveBeenCalled();
+    route.animation.to("completed");
+    tap();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets taps through again when a navigation's page never shows, 1 s after it started", () => {
+    const { guard, onTap, tap } = guarded();
+    act(() => guard.didRequest());
+    act(() => guard.didRequest());
+    act(() => { vi.advanceTimersByTime(1_000); });
+    expect(guard.busy).toBe(false);
+    tap();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it("ignores the end of a transition while the route is offstage", () => {
     const { guard } = guarded();
     const route = { ...page("forward"), offstage: true };

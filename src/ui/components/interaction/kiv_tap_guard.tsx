@@ -26,6 +26,9 @@ export class KivTapGuard {
   private readonly listeners = new Set<() => void>();
   private failsafe: ReturnType<typeof setTimeout> | undefined;
   private current = false;
+  // Stands in the watches from a navigation's start until its page is shown: the router draws the
+  // new page, and starts its transition, a moment after the tap that asked for it.
+  private readonly requested: KivGuardedRoute = { modal: true };
 
   get busy(): boolean {
     return this.current;
@@ -43,6 +46,18 @@ export class KivTapGuard {
   didPop(route: KivGuardedRoute): void {
     this.settle(route);
     this.watch(route, "reverse");
+  }
+
+  /** A navigation has started; taps wait for its page, or for the failsafe. */
+  didRequest(): void {
+    if (this.watches.has(this.requested)) return;
+    this.watches.set(this.requested, () => {});
+    this.update();
+  }
+
+  /** The page a navigation led to is shown (its transition, if any, is watched by now). */
+  didArrive(): void {
+    this.settle(this.requested);
   }
 
   didRemove(route: KivGuardedRoute): void {

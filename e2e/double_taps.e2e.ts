@@ -18,6 +18,16 @@ async function onTaskHome(): Promise<Page> {
 describe("a double tap on what opens a page", () => {
   it.each([
     ["a task card", "/tasks", "/tasks/tsk_report", (page: Page) => page.locator(key("task-card-tsk_report")).dblclick()],
+    [
+      "Enter pressed twice on a task card",
+      "/tasks",
+      "/tasks/tsk_report",
+      async (page: Page) => {
+        await page.locator(key("task-card-tsk_report")).focus();
+        await page.keyboard.press("Enter");
+        await page.keyboard.press("Enter");
+      },
+    ],
     ["New task", "/tasks", "/compose", (page: Page) => page.locator(key("task-home-compose")).dblclick()],
     [
       "the new AI Employee button",

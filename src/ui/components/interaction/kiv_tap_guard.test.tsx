@@ -114,6 +114,25 @@ describe("KivTapGuard", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it("swallows Enter and Space on a focused control while busy, and leaves typing in a field alone", () => {
+    const guard = new KivTapGuard();
+    const onKey = vi.fn();
+    render(
+      <KivTapGuardScope guard={guard}>
+        <div role="button" tabIndex={0} onKeyDown={onKey}>Open</div>
+        <input aria-label="Name" onKeyDown={onKey} />
+      </KivTapGuardScope>,
+    );
+    act(() => guard.didRequest());
+    for (const key of ["Enter", " "]) fireEvent.keyDown(screen.getByRole("button", { name: "Open" }), { key });
+    expect(onKey).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole("textbox", { name: "Name" }), { key: " " });
+    expect(onKey).toHaveBeenCalledTimes(1);
+    act(() => guard.didArrive());
+    fireEvent.keyDown(screen.getByRole("button", { name: "Open" }), { key: "Enter" });
+    expect(onKey).toHaveBeenCalledTimes(2);
+  });
+
   it("lets taps through again when a navigation's page never shows, 1 s after it started", () => {
     const { guard, onTap, tap } = guarded();
     act(() => guard.didRequest());

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode, type SyntheticEvent } from "react";
+import { useSyncExternalStore, type KeyboardEvent, type ReactNode, type SyntheticEvent } from "react";
 
 export type KivTransitionStatus = "forward" | "reverse" | "completed" | "dismissed";
 
@@ -125,15 +125,26 @@ export function KivTapGuardScope({ guard, children }: KivTapGuardScopeProps) {
     e.stopPropagation();
     e.preventDefault();
   };
+  // Enter and Space on a focused control act as a tap; in a text field they are typing.
+  const swallowKey = (e: KeyboardEvent) => {
+    if ((e.key === "Enter" || e.key === " ") && !typesText(e.target)) swallow(e);
+  };
   return (
     <div
       data-kiv-tap-guard={busy ? "busy" : "idle"}
       onPointerDownCapture={swallow}
       onClickCapture={swallow}
+      onKeyDownCapture={swallowKey}
       style={{ position: "relative" }}
     >
       {children}
       {busy && <div data-kiv-tap-shield aria-hidden style={{ position: "absolute", inset: 0, zIndex: 2147483647, touchAction: "none" }} />}
     </div>
   );
+}
+
+function typesText(target: EventTarget): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  return target instanceof HTMLInputElement && !["button", "checkbox", "radio", "submit", "reset"].includes(target.type);
 }

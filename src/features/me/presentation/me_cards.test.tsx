@@ -19,9 +19,30 @@ describe("MeSpaceCard", () => {
     expect(screen.getByTestId("me-org-inbox").querySelector("[data-kiv-count-badge]")?.textContent).toBe(badge);
   });
 
+  it.each([
+    ["an organization's card tells where a tap leads", "org", true, "Organization and members"],
+    ["the personal card that only switches has no hint", "personal", false, ""],
+  ])("%s", (_, kind, withOrganization, hint) => {
+    const session = SessionInfo.fromJson(sessionJson({ spaces: [{ id: "sp1", membershipId: "m1", kind: kind === "org" ? "organization" : "personal", name: "Acme" }] }));
+    render(inWorkspace(<MeSpaceCard session={session} inboxCount={0} onSwitch={() => undefined} {...(withOrganization ? { onOrganization: () => undefined } : {})} onInvitations={() => undefined} dissolved={0} />));
+    expect(document.querySelector('[data-key="me-space"] [role="button"]')).toHaveAccessibleDescription(hint);
+  });
+
   it("names its switch by what it does for a screen reader", () => {
     render(inWorkspace(<MeSpaceCard session={SessionInfo.fromJson(sessionJson())} inboxCount={0} onSwitch={() => undefined} onInvitations={() => undefined} dissolved={0} />));
     expect(screen.getByRole("button", { name: "Switch personal or organization" })).toBeTruthy();
+  });
+});
+
+describe("MeAccountCard", () => {
+  it.each([
+    ["with a way to the profile tells where a tap leads", true, "Edit profile"],
+    ["without one is no button", false, null],
+  ])("%s", (_, tappable, hint) => {
+    render(inWorkspace(<MeAccountCard member={Member.fromJson({ id: "m1", name: "Ada Lovelace", email: "ada@example.com" })} {...(tappable ? { onTap: () => undefined } : {})} />));
+    const card = screen.queryByRole("button", { name: /Ada Lovelace/ });
+    if (hint === null) expect(card).toBeNull();
+    else expect(card).toHaveAccessibleDescription(hint);
   });
 });
 

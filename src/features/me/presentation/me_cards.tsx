@@ -33,8 +33,8 @@ export function MeAccountCard({ member, onTap }: { readonly member: Member; read
   const nameText = useKivScaledText("bodyEmphasis");
   const emailText = useKivScaledText("footnote");
   return (
-    <div data-key="me-account" aria-description={onTap === undefined ? undefined : l.meEditProfile}>
-      <KivCard onTap={onTap}>
+    <div data-key="me-account">
+      <KivCard onTap={onTap} hint={l.meEditProfile}>
         <div style={{ display: "flex", alignItems: "center", gap: t.metric("space12") }}>
           <MemberAvatar name={member.name} colorIndex={member.colorIndex} size="large" />
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -82,8 +82,8 @@ export function MeSpaceCard({ session, inboxCount, onOrganization, onSwitch, onI
   );
   const pending = session.otherSpacesPending;
   return (
-    <div data-key="me-space" aria-description={organization ? l.meOrganizationHint : undefined}>
-      <KivCard onTap={onOrganization ?? onSwitch}>
+    <div data-key="me-space">
+      <KivCard onTap={onOrganization ?? onSwitch} hint={onOrganization === undefined ? undefined : l.meOrganizationHint}>
         <div style={{ display: "flex", flexDirection: "column", gap: t.metric("space8") }}>
           <div style={{ display: "flex", alignItems: "center", gap: t.metric("space12") }}>
             <SpaceIcon space={space} />

@@ -124,6 +124,8 @@ export interface TaskCardProps {
   readonly swipeActions?: readonly KivSwipeAction[];
   /** CSS padding around the row. */
   readonly insets?: string;
+  /** Read after the row's words by screen readers: what a tap does, or why it does nothing. */
+  readonly hint?: string;
 }
 
 /** The one row by which a task shows in a list. */
@@ -133,7 +135,7 @@ export function TaskCard(props: TaskCardProps) {
   return <TaskTicker active={active} intervalMs={tickMs} builder={() => <TaskCardBody {...props} />} />;
 }
 
-function TaskCardBody({ task, detail = null, compact = false, clock, offline, currentUserId = null, highlight, cutTitleInMiddle, projectName, onOpen, swipeActions = [], insets }: TaskCardProps) {
+function TaskCardBody({ task, detail = null, compact = false, clock, offline, currentUserId = null, highlight, cutTitleInMiddle, projectName, onOpen, swipeActions = [], insets, hint }: TaskCardProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const status = taskCardStatus(l, task, { offline, compact, hasSteps: taskCardHasSteps(l, task, detail) });
@@ -164,10 +166,10 @@ function TaskCardBody({ task, detail = null, compact = false, clock, offline, cu
     statusColor: status.color,
     trailing,
   };
-  if (onOpen === undefined) return <div role="group" aria-label={label}><TaskRowLayout {...parts} insets={insets} /></div>;
+  if (onOpen === undefined) return <div role="group" aria-label={label} aria-description={hint}><TaskRowLayout {...parts} insets={insets} /></div>;
   return (
     <KivSwipeActions actions={swipeActions} background={t.color("bgPrimary")} swipeOnAndroid>
-      <KivPressable onTap={onOpen} elementKey={`task-card-${task.id}`} label={label} className="task-row task-row-open" style={insetsStyle(insets)} sheetLook>
+      <KivPressable onTap={onOpen} elementKey={`task-card-${task.id}`} label={label} hint={hint} className="task-row task-row-open" style={insetsStyle(insets)} sheetLook>
         <KivRowSheet />
         <TaskRowParts {...parts} />
       </KivPressable>

@@ -119,6 +119,8 @@ export interface KivPressableProps {
   readonly children: ReactNode;
   /** Makes the area itself a focusable button of this name, instead of a box around one. */
   readonly label?: string;
+  /** Read after the label by screen readers: what a tap does, or why it does nothing. */
+  readonly hint?: string;
   readonly elementKey?: string;
   /** Classes of the caller's own sheet, added to the area's. */
   readonly className?: string;
@@ -134,7 +136,7 @@ export interface KivPressableProps {
  * A plain tap and long-press area that dims while held; a long press cancels the tap. Its dimming
  * is inline: the sign-in screens draw one, and their script loads no sheet of the list rows.
  */
-export function KivPressable({ onTap, onLongPress, children, label, elementKey, className, style, sheetLook = false }: KivPressableProps) {
+export function KivPressable({ onTap, onLongPress, children, label, hint, elementKey, className, style, sheetLook = false }: KivPressableProps) {
   const interactive = onTap !== undefined || onLongPress !== undefined;
   const press = useKivPressState(interactive);
   const dim = useKivPressStyle(press.pressed);
@@ -161,6 +163,7 @@ export function KivPressable({ onTap, onLongPress, children, label, elementKey, 
       role={label === undefined ? undefined : "button"}
       tabIndex={label === undefined ? undefined : 0}
       aria-label={label}
+      aria-description={label === undefined ? undefined : hint}
       // Only keys on the area itself: a button inside it answers its own.
       onKeyDown={label === undefined ? undefined : (e) => {
         if (e.target === e.currentTarget) activateOnKey(onTap)(e);

@@ -23,6 +23,8 @@ interface KivCardFrame {
   readonly radius?: number;
   /** The card's element key. */
   readonly elementKey?: string;
+  /** What a tap does, read by screen readers after the card's words. */
+  readonly hint?: string;
 }
 
 export interface KivPlainCardProps extends KivCardFrame {
@@ -93,7 +95,7 @@ function surfaceLook(t: KivThemeTokens, frame: SurfaceFrame) {
   });
 }
 
-function CardSurface({ children, onTap, padding, margin, color, borderColor, radius, elementKey, semantics, dimmed }: SurfaceProps) {
+function CardSurface({ children, onTap, padding, margin, color, borderColor, radius, elementKey, hint, semantics, dimmed }: SurfaceProps) {
   const t = useKivThemeTokens();
   const platform = useKivPlatform();
   const shapeMs = useKivMotion(200);
@@ -120,6 +122,7 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
             role={role}
             tabIndex={tappable ? 0 : undefined}
             aria-label={semantics?.label}
+            aria-description={role && hint}
             aria-disabled={role && !(semantics?.enabled ?? tappable) ? true : undefined}
             aria-busy={semantics?.busy || undefined}
             onClick={press.tap(onTap)}
@@ -135,7 +138,7 @@ function CardSurface({ children, onTap, padding, margin, color, borderColor, rad
   );
 }
 
-function ActionCard({ actionLabel, tone, busy = false, busyLabel, onTap, margin }: KivActionCardProps) {
+function ActionCard({ actionLabel, tone, busy = false, busyLabel, onTap, margin, hint }: KivActionCardProps) {
   const t = useKivThemeTokens();
   const c = KivToneStyle.foreground(tone, t);
   const body = t.text("body");
@@ -145,6 +148,7 @@ function ActionCard({ actionLabel, tone, busy = false, busyLabel, onTap, margin 
       onTap={busy ? undefined : onTap}
       padding={t.metric("dangerCardPadding")}
       margin={margin}
+      hint={hint}
       color={t.color("bgSurface")}
       semantics={{ label: busy ? (busyLabel ?? "") : actionLabel, enabled: onTap !== undefined && !busy, busy }}
       dimmed={onTap === undefined && !busy}

@@ -82,6 +82,8 @@ export interface KivListRowProps {
   readonly leadingStyled?: boolean;
   /** What a screen reader says for the row, in place of the texts it draws. */
   readonly semanticLabel?: string;
+  /** Read after the row's words by screen readers: what a tap does, or why it does nothing. */
+  readonly hint?: string;
 }
 
 /** Where a row's value goes: beside the title (its group wide or not) or under it. */
@@ -204,7 +206,7 @@ export function KivListRow(props: KivListRowProps) {
     title, titleChild, subtitleChild, tone, status, leading, trailing, value, showChevron = false, selected,
     radioSelected, checkboxValue, switchValue, onTap, destructive = false, enabled = true, titleLines = 1, subtitleLines = 2,
     subtitleGap = "space1", subtitleBelow = false, loading = false, loadingLabel, elementKey, valuePlacement,
-    sheetsDrawn = false, leadingStyled = false, className, semanticLabel,
+    sheetsDrawn = false, leadingStyled = false, className, semanticLabel, hint,
   } = props;
   const t = useKivThemeTokens();
   const scale = useKivTextScale();
@@ -360,6 +362,7 @@ export function KivListRow(props: KivListRowProps) {
       data-kiv-row-pressed={pressed || undefined}
       role={role}
       aria-label={role === undefined ? undefined : semanticLabel}
+      aria-description={role === undefined ? undefined : hint}
       aria-checked={exclusive ? (radioSelected ?? selected) : switchValue}
       aria-disabled={(onTap || toggle) && !pressable ? true : undefined}
       aria-busy={loading || undefined}

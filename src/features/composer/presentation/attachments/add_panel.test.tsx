@@ -241,14 +241,15 @@ describe("showAddPanel", () => {
 
   it("dims project files offline and brings them back with the connection", async () => {
     const { done, calls, network } = open({ projectId: "p1", offline: true });
-    const row = (await screen.findByTestId("composer-project-files")).closest("[aria-description]");
-    expect(row).toHaveAttribute("aria-description", "Connect to add");
+    await screen.findByTestId("composer-project-files");
+    const row = () => screen.getByRole("button", { name: "Project files" });
+    expect(row()).toHaveAccessibleDescription("Connect to add");
     fireEvent.click(screen.getByTestId("composer-project-files"));
     expect(await screen.findByRole("status")).toHaveTextContent("Connect to add");
     act(() => {
       network.systemOffline = false;
     });
-    expect(screen.getByTestId("composer-project-files").closest("[aria-description]")).toBeNull();
+    expect(row()).toHaveAccessibleDescription("");
     fireEvent.click(screen.getByTestId("composer-project-files"));
     await act(() => done);
     expect(calls).toEqual(["project"]);

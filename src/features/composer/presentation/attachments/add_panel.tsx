@@ -268,9 +268,10 @@ function AddPanelBody({ network, capabilities, attachmentsAllowed: allowed, proj
   const row = (entry: AddItem) => {
     const dimmed = entry.needsNetwork && offline;
     return (
-      <div key={entry.key} aria-description={dimmed ? l.addConnectToAdd : undefined} style={dimmed ? { opacity: t.metric("listRowDisabledOpacity") } : undefined}>
+      <div key={entry.key} style={dimmed ? { opacity: t.metric("listRowDisabledOpacity") } : undefined}>
         <KivListRow
           title={entry.label}
+          hint={dimmed ? l.addConnectToAdd : undefined}
           leading={entry.icon}
           elementKey={entry.key}
           onTap={dimmed ? () => void showKivToast(l.addConnectToAdd, { isError: true }) : entry.onTap}

@@ -33,10 +33,12 @@ export interface SavedFileRowProps {
   readonly reason?: string | null;
   readonly onTap?: () => void;
   readonly elementKey?: string;
+  /** Read after the row's words by screen readers. */
+  readonly hint?: string;
 }
 
 /** One saved file with its type tile, details and a checkbox. */
-export function SavedFileRow({ file, now, selected, reason = null, onTap, elementKey }: SavedFileRowProps) {
+export function SavedFileRow({ file, now, selected, reason = null, onTap, elementKey, hint }: SavedFileRowProps) {
   const l = useAppLocalizations();
   const t = useKivThemeTokens();
   const across = t.metric("space16");
@@ -52,6 +54,7 @@ export function SavedFileRow({ file, now, selected, reason = null, onTap, elemen
       checkboxValue={selected}
       padding={{ start: across, end: across, top: upDown, bottom: upDown }}
       onTap={onTap}
+      hint={hint}
     />
   );
 }

@@ -53,6 +53,13 @@ describe("the mention panel", () => {
     expect(screen.getByText('No files match "zzz"')).toBeDefined();
   });
 
+  it("tells a screen reader that a tap on a chosen row removes it", () => {
+    panel("", ["agent", "file"]);
+    fireEvent.click(screen.getByText("Saved files"));
+    expect(screen.getByRole("button", { name: /^Budget\.xlsx/ })).toHaveAccessibleDescription("Remove Budget.xlsx");
+    expect(screen.getByRole("button", { name: /^Notes\.md/ })).toHaveAccessibleDescription("");
+  });
+
   it("switches category by chip and runs a row's pick unless it has a reason", () => {
     const picked: string[] = [];
     panel("", ["agent", "file"], picked, true);

@@ -61,14 +61,14 @@ function MentionRowView({ row, clock, userId, search, agentId }: { row: MentionR
   const hint = row.reason ?? (row.selected ? l.mentionRemove(row.title) : undefined);
   let view;
   if (source.kind === "file") {
-    view = <SavedFileRow file={source.record} now={clock()} selected={row.selected} reason={row.reason} onTap={tap} />;
+    view = <SavedFileRow file={source.record} now={clock()} selected={row.selected} reason={row.reason} onTap={tap} hint={hint} />;
   } else if (source.kind === "reply") {
-    view = <TaskCard task={source.record} clock={clock} offline={false} currentUserId={userId} highlight={search} onOpen={tap} />;
+    view = <TaskCard task={source.record} clock={clock} offline={false} currentUserId={userId} highlight={search} onOpen={tap} hint={hint} />;
   } else {
-    view = <KivListRow title={row.title} titleLines={1} subtitle={(row.selected ? null : row.reason) ?? undefined} subtitleLines={2} checkboxValue={row.selected} onTap={tap} />;
+    view = <KivListRow title={row.title} titleLines={1} subtitle={(row.selected ? null : row.reason) ?? undefined} subtitleLines={2} checkboxValue={row.selected} onTap={tap} hint={hint} />;
   }
   return (
-    <div aria-description={hint} style={{ opacity: row.reason === null ? 1 : t.metric("listRowDisabledOpacity") }}>
+    <div style={{ opacity: row.reason === null ? 1 : t.metric("listRowDisabledOpacity") }}>
       {view}
     </div>
   );

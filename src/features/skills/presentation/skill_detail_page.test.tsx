@@ -80,7 +80,7 @@ describe("the skill page", () => {
 
   it.each([
     ["its row", (id: string) => screen.getByTestId(`add-skill-to-${id}`)],
-    ["its box", (id: string) => within(screen.getByTestId(`add-skill-to-${id}`)).getByRole("checkbox")],
+    ["its box", (id: string) => within(screen.getByTestId(`add-skill-to-${id}`)).getByRole("checkbox", { hidden: true })],
   ])("in the add panel, chooses an AI Employee once per tap on %s", async (_, target) => {
     const { api } = await mount((call) => (call.method === "POST" ? abilities("x") : undefined));
     fireEvent.click(screen.getByTestId("skill-add-to-agents"));

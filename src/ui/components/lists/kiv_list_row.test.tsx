@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
 import { KivListRow, valueFitsBeside } from "@/ui/components/lists/kiv_list_row";
 import { reportWidth, stubResizeObservers } from "@/testing/resize_observers";
@@ -80,9 +80,10 @@ describe("KivListRow", () => {
   it("toggles a checkbox row once, from the row or from its checkbox", () => {
     const onTap = vi.fn();
     render(inTheme("light", <KivListRow title="Notify me" checkboxValue={false} onTap={onTap} />));
-    fireEvent.click(screen.getByRole("checkbox"));
+    const row = screen.getByRole("checkbox", { name: /Notify me/ });
+    fireEvent.click(within(row).getByRole("checkbox", { hidden: true }));
     expect(onTap).toHaveBeenCalledTimes(1);
-    fireEvent.click(screen.getByRole("button", { name: /Notify me/ }));
+    fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
@@ -90,10 +91,19 @@ describe("KivListRow", () => {
     ["a radio row", { radioSelected: true }, "radio", "true"],
     ["a tick row", { selected: false }, "radio", "false"],
     ["a plain tappable row", {}, "button", null],
+    ["a ticked checkbox row", { checkboxValue: true }, "checkbox", "true"],
+    ["an empty checkbox row", { checkboxValue: false }, "checkbox", "false"],
   ])("%s reports its role and state", (_, extra, role, checked) => {
     render(inTheme("light", <KivListRow title="Choice" onTap={() => undefined} {...extra} />));
-    const row = screen.getByRole(role);
+    const row = screen.getByRole(role, { name: /Choice/ });
     expect(row.getAttribute("aria-checked")).toBe(checked);
+    // One control: nothing inside the row is announced as a control of its own.
+    expect(["checkbox", "switch", "button"].flatMap((inner) => within(row).queryAllByRole(inner))).toEqual([]);
+  });
+
+  it("a checkbox row without a tap is announced as a disabled checkbox", () => {
+    render(inTheme("light", <KivListRow title="Choice" checkboxValue={false} />));
+    expect(screen.getByRole("checkbox", { name: /Choice/ })).toHaveAttribute("aria-disabled", "true");
   });
 
   it("shows no status mark beside a subtitle view", () => {

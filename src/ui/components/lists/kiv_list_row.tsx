@@ -241,7 +241,8 @@ export function KivListRow(props: KivListRowProps) {
 
   let trailingElement: ReactNode = checkboxValue !== undefined
     ? (
-      <span onClick={(e) => e.stopPropagation()} style={{ display: "inline-flex" }}>
+      // The row is the checkbox to a screen reader: the box inside is drawn, not announced.
+      <span aria-hidden onClick={(e) => e.stopPropagation()} style={{ display: "inline-flex" }}>
         <KivCheckbox value={checkboxValue} onChanged={enabled && onTap ? () => onTap() : undefined} />
       </span>
     )
@@ -352,7 +353,8 @@ export function KivListRow(props: KivListRowProps) {
   const radio = radioSelected !== undefined;
   const exclusive = radio || selected !== undefined;
   const toggle = switchValue !== undefined;
-  const role = exclusive ? "radio" : toggle ? "switch" : onTap ? "button" : undefined;
+  const checkable = checkboxValue !== undefined;
+  const role = exclusive ? "radio" : toggle ? "switch" : checkable ? "checkbox" : onTap ? "button" : undefined;
   const bare = leadingElement === undefined;
   return (
     <div
@@ -363,8 +365,8 @@ export function KivListRow(props: KivListRowProps) {
       role={role}
       aria-label={role === undefined ? undefined : semanticLabel}
       aria-description={role === undefined ? undefined : hint}
-      aria-checked={exclusive ? (radioSelected ?? selected) : switchValue}
-      aria-disabled={(onTap || toggle) && !pressable ? true : undefined}
+      aria-checked={exclusive ? (radioSelected ?? selected) : (switchValue ?? checkboxValue)}
+      aria-disabled={(onTap || toggle || checkable) && !pressable ? true : undefined}
       aria-busy={loading || undefined}
       tabIndex={pressable ? 0 : undefined}
       {...(pressable ? { ...press.handlers, onClick: press.tap(onTap), onKeyDown: activateOnKey(onTap) } : {})}

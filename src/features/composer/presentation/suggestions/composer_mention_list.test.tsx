@@ -53,11 +53,14 @@ describe("the mention panel", () => {
     expect(screen.getByText('No files match "zzz"')).toBeDefined();
   });
 
-  it("tells a screen reader that a tap on a chosen row removes it", () => {
-    panel("", ["agent", "file"]);
+  it.each([
+    ["online a chosen row says that a tap removes it", false, ""],
+    ["offline a row that cannot be picked says why", true, "Connect to add"],
+  ])("%s", (_, offline, notesHint) => {
+    panel("", ["agent", "file"], [], offline);
     fireEvent.click(screen.getByText("Saved files"));
-    expect(screen.getByRole("button", { name: /^Budget\.xlsx/ })).toHaveAccessibleDescription("Remove Budget.xlsx");
-    expect(screen.getByRole("button", { name: /^Notes\.md/ })).toHaveAccessibleDescription("");
+    expect(screen.getByRole("checkbox", { name: /^Budget\.xlsx/ })).toHaveAccessibleDescription("Remove Budget.xlsx");
+    expect(screen.getByRole("checkbox", { name: /^Notes\.md/ })).toHaveAccessibleDescription(notesHint);
   });
 
   it("switches category by chip and runs a row's pick unless it has a reason", () => {

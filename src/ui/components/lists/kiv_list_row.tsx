@@ -84,6 +84,8 @@ export interface KivListRowProps {
   readonly semanticLabel?: string;
   /** Read after the row's words by screen readers: what a tap does, or why it does nothing. */
   readonly hint?: string;
+  /** Tells screen readers that the row is the one in use, where its mark is drawn by the caller. */
+  readonly current?: boolean;
 }
 
 /** Where a row's value goes: beside the title (its group wide or not) or under it. */
@@ -206,7 +208,7 @@ export function KivListRow(props: KivListRowProps) {
     title, titleChild, subtitleChild, tone, status, leading, trailing, value, showChevron = false, selected,
     radioSelected, checkboxValue, switchValue, onTap, destructive = false, enabled = true, titleLines = 1, subtitleLines = 2,
     subtitleGap = "space1", subtitleBelow = false, loading = false, loadingLabel, elementKey, valuePlacement,
-    sheetsDrawn = false, leadingStyled = false, className, semanticLabel, hint,
+    sheetsDrawn = false, leadingStyled = false, className, semanticLabel, hint, current,
   } = props;
   const t = useKivThemeTokens();
   const scale = useKivTextScale();
@@ -365,6 +367,7 @@ export function KivListRow(props: KivListRowProps) {
       role={role}
       aria-label={role === undefined ? undefined : semanticLabel}
       aria-description={role === undefined ? undefined : hint}
+      aria-current={role !== undefined && current === true ? true : undefined}
       aria-checked={exclusive ? (radioSelected ?? selected) : (switchValue ?? checkboxValue)}
       aria-disabled={(onTap || toggle || checkable) && !pressable ? true : undefined}
       aria-busy={loading || undefined}

@@ -39,6 +39,11 @@ describe("the mention panel", () => {
     expect(shownIds()).toEqual(expected);
   });
 
+  it("tells a screen reader which AI Employee is the composer's own", () => {
+    panel("", ["agent", "file"]);
+    expect(screen.getByRole("button", { name: /^Ada/ })).toHaveAttribute("aria-current", "true");
+  });
+
   it("shows a task as the task list's own card, with its AI Employee and the glyph of its state", () => {
     panel("week", ["agent", "file", "reply"]);
     const card = document.querySelector('[data-key="composer-mention-t1"]')!;

@@ -44,17 +44,16 @@ function MentionRowView({ row, clock, userId, search, agentId }: { row: MentionR
     const subtitle = [agent.duty, agent.activeTaskCount > 0 ? l.mentionWorking : ""].filter((part) => part !== "").join(l.mentionJoin);
     const current = agent.id === agentId;
     return (
-      <div aria-selected={current}>
-        <KivListRow
-          title={agent.name}
-          titleLines={1}
-          leading={<span aria-hidden><AgentAvatar icon={agent.icon} color={agent.color} size="size36" /></span>}
-          subtitle={subtitle || undefined}
-          subtitleLines={1}
-          trailing={current ? <KivGlyphIcon glyph="check" size={t.metric("iconMedium")} color={t.color("switcherForeground")} /> : undefined}
-          onTap={row.pick}
-        />
-      </div>
+      <KivListRow
+        title={agent.name}
+        current={current}
+        titleLines={1}
+        leading={<span aria-hidden><AgentAvatar icon={agent.icon} color={agent.color} size="size36" /></span>}
+        subtitle={subtitle || undefined}
+        subtitleLines={1}
+        trailing={current ? <KivGlyphIcon glyph="check" size={t.metric("iconMedium")} color={t.color("switcherForeground")} /> : undefined}
+        onTap={row.pick}
+      />
     );
   }
   // A row that cannot be picked says why; a chosen one says that a tap removes it.

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { showKivConfirm } from "@/ui/components/overlays/kiv_confirm_dialog";
-import { KivDialogHost } from "@/ui/components/overlays/kiv_dialog_host";
+import { KivDialogHost, showKivDialog } from "@/ui/components/overlays/kiv_dialog_host";
 import { KivPanelHost, showKivPanel } from "@/ui/components/overlays/kiv_bottom_panel";
 import { inKit } from "@/ui/components/overlay_fixture";
 
@@ -45,6 +45,30 @@ describe("modal overlays and focus", () => {
     fireEvent.click(close());
     await settle();
     expect(screen.queryByTestId(key)).toBeNull();
+    expect(document.activeElement).toBe(page);
+  });
+
+  it.each([
+    {
+      name: "bottom panel",
+      open: () => void showKivPanel({ title: "Rename", builder: (close) => <><input aria-label="Title" autoFocus /><button onClick={() => close()}>Save</button></> }),
+      close: () => screen.getByRole("button", { name: "Save" }),
+    },
+    {
+      name: "dialog",
+      open: () => void showKivDialog({ barrierDismissible: true, builder: () => <input aria-label="Title" autoFocus /> }),
+      close: () => screen.getByTestId("kiv-dialog-barrier"),
+    },
+  ])("a $name whose field takes focus on its own gives focus back to what opened it", async ({ open, close }) => {
+    render(inKit(<><button>Page action</button><KivPanelHost /><KivDialogHost /></>));
+    const page = screen.getByRole("button", { name: "Page action" });
+    page.focus();
+    act(open);
+    await settle();
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Title" }));
+    fireEvent.click(close());
+    await settle();
+    expect(screen.queryByRole("textbox", { name: "Title" })).toBeNull();
     expect(document.activeElement).toBe(page);
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, type KeyboardEvent, type RefObject } from "react";
+import { useEffect, useState, type KeyboardEvent, type RefObject } from "react";
 
 // Where focus lands as a layer opens: its first button, never a field, whose focus would raise
 // the keyboard over the layer.
@@ -10,13 +10,18 @@ const stops = 'button:not([disabled]), [href], input:not([disabled]), select:not
  * the answered key handler keeps Tab inside the layer, so the page under the scrim is never reached.
  */
 export function useKivModalFocus(layer: RefObject<HTMLElement | null>): (event: KeyboardEvent) => void {
+  // Read as the layer first draws: a field of the layer that takes focus on its own has taken it
+  // by the time the effect runs, and the layer's opener would be lost.
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
   useEffect(() => {
     const box = layer.current;
-    const before = document.activeElement as HTMLElement | null;
+    const now = document.activeElement as HTMLElement | null;
     // A field of the layer that took focus on its own keeps it.
-    if (box !== null && !box.contains(before)) (box.querySelector<HTMLElement>(landing) ?? box).focus({ preventScroll: true });
+    const fieldFocused = box !== null && box.contains(now);
+    if (box !== null && !fieldFocused) (box.querySelector<HTMLElement>(landing) ?? box).focus({ preventScroll: true });
+    const before = fieldFocused ? opener : now;
     return () => giveFocusBack(box, before);
-  }, [layer]);
+  }, [layer, opener]);
 
   return (event) => keepTabInside(layer.current, event);
 }

@@ -104,3 +104,29 @@ describe("the phone's back button while a page slides out", () => {
     router.dispose();
   });
 });
+
+describe("focus when going back to a page", () => {
+  it.each([
+    ["returns to the button that had it before the page above opened", "button", true],
+    ["leaves a field alone, as its focus would raise the keyboard", "textbox", false],
+  ] as const)("%s", async (_, role, returns) => {
+    const control = role === "button" ? <button type="button">Appearance</button> : <input aria-label="Appearance" />;
+    const routes: RouteObject[] = [
+      {
+        path: "/",
+        element: <RoutedPages tapGuard={new KivTapGuard()} below={() => []} />,
+        children: [route("me", { kind: "plain", page: () => <>{control}<button type="button">Other</button></> }, [route("appearance", { kind: "plain", page: () => <button type="button">Back</button> })])],
+      },
+    ];
+    const router = createMemoryRouter(routes, { initialEntries: ["/me"] });
+    render(<RouterProvider router={router} />);
+    const opener = screen.getByRole(role, { name: "Appearance" });
+    opener.focus();
+    await act(() => router.navigate("/me/appearance"));
+    screen.getByRole("button", { name: "Back" }).focus();
+    await act(() => router.navigate(-1));
+    await vi.waitFor(() => expect(screen.queryByRole("button", { name: "Back" })).toBeNull());
+    expect(document.activeElement === opener).toBe(returns);
+    router.dispose();
+  });
+});

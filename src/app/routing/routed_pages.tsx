@@ -246,6 +246,24 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
   );
 }
 
+/**
+ * A page uncovered by going back gives focus back to the control of it that had it, as the one
+ * above leaves: else a keyboard starts again from the top of the page. A field is left alone,
+ * as its focus would raise the phone's keyboard.
+ */
+function useFocusBackOnUncover(box: { readonly current: HTMLElement | null }, lastFocused: { readonly current: HTMLElement | null }, top: boolean): void {
+  const wasTop = useRef(top);
+  useLayoutEffect(() => {
+    const uncovered = top && !wasTop.current;
+    wasTop.current = top;
+    const page = box.current;
+    const back = lastFocused.current;
+    if (!uncovered || page === null || back === null || !back.isConnected || !page.contains(back)) return;
+    if (back.matches("input, textarea, select, [contenteditable]") || page.contains(document.activeElement)) return;
+    back.focus({ preventScroll: true });
+  }, [box, lastFocused, top]);
+}
+
 interface RoutedPageProps {
   readonly path: string;
   readonly top: boolean;
@@ -259,9 +277,18 @@ interface RoutedPageProps {
 }
 
 function RoutedPage({ path, top, exiting, canPop, takesBack, pop, element, children }: RoutedPageProps) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useFocusBackOnUncover(box, lastFocused, top);
   return (
     <div
-      ref={element}
+      ref={(node) => {
+        box.current = node;
+        element(node);
+      }}
+      onFocus={(event) => {
+        lastFocused.current = event.target;
+      }}
       data-page={path}
       style={{ position: "absolute", inset: 0, visibility: top ? "visible" : "hidden", pointerEvents: exiting ? "none" : undefined }}
       aria-hidden={!top || exiting}

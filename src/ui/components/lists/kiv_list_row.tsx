@@ -86,6 +86,8 @@ export interface KivListRowProps {
   readonly hint?: string;
   /** Tells screen readers that the row is the one in use, where its mark is drawn by the caller. */
   readonly current?: boolean;
+  /** Whether what the row folds is open, told to screen readers; none for a row that folds nothing. */
+  readonly expanded?: boolean;
 }
 
 /** Where a row's value goes: beside the title (its group wide or not) or under it. */
@@ -208,7 +210,7 @@ export function KivListRow(props: KivListRowProps) {
     title, titleChild, subtitleChild, tone, status, leading, trailing, value, showChevron = false, selected,
     radioSelected, checkboxValue, switchValue, onTap, destructive = false, enabled = true, titleLines = 1, subtitleLines = 2,
     subtitleGap = "space1", subtitleBelow = false, loading = false, loadingLabel, elementKey, valuePlacement,
-    sheetsDrawn = false, leadingStyled = false, className, semanticLabel, hint, current,
+    sheetsDrawn = false, leadingStyled = false, className, semanticLabel, hint, current, expanded,
   } = props;
   const t = useKivThemeTokens();
   const scale = useKivTextScale();
@@ -368,6 +370,7 @@ export function KivListRow(props: KivListRowProps) {
       aria-label={role === undefined ? undefined : semanticLabel}
       aria-description={role === undefined ? undefined : hint}
       aria-current={role !== undefined && current === true ? true : undefined}
+      aria-expanded={role === undefined ? undefined : expanded}
       aria-checked={exclusive ? (radioSelected ?? selected) : (switchValue ?? checkboxValue)}
       aria-disabled={(onTap || toggle || checkable) && !pressable ? true : undefined}
       aria-busy={loading || undefined}

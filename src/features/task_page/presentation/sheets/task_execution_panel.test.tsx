@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { Agent } from "@/core/product/domain/agents/agent";
@@ -60,6 +60,14 @@ describe("the execution details", () => {
     fireEvent.click(key("task-exec-who")!);
     fireEvent.click(key("task-exec-where")!);
     expect(opened).toEqual([]);
+  });
+
+  it("tells a screen reader whether the diagnostics fold is open", () => {
+    show({});
+    const fold = screen.getByRole("button", { name: "Diagnostics" });
+    expect(fold).toHaveAttribute("aria-expanded", "false");
+    fireEvent.click(fold);
+    expect(fold).toHaveAttribute("aria-expanded", "true");
   });
 
   it("copies the diagnostics from the opened diagnostics fold", async () => {

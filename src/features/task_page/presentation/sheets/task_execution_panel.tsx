@@ -53,9 +53,7 @@ function Figure({ figure }: { readonly figure: ExecutionFigure }) {
 
 function FoldRow({ title, open, toggle, elementKey }: { readonly title: string; readonly open: boolean; readonly toggle: () => void; readonly elementKey: string }) {
   return (
-    <div aria-expanded={open}>
-      <KivListRow title={title} trailing={<KivGlyphIcon glyph={open ? "remove" : "add"} size={18} />} onTap={toggle} elementKey={elementKey} />
-    </div>
+    <KivListRow title={title} trailing={<KivGlyphIcon glyph={open ? "remove" : "add"} size={18} />} onTap={toggle} elementKey={elementKey} expanded={open} />
   );
 }
 

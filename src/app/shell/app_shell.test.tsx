@@ -138,6 +138,7 @@ async function shellAt(address: string, { stored = null as string | null } = {})
 const address = () => `${window.location.pathname}${window.location.search}`;
 const shownNotFound = () => document.querySelector("[data-page]:not([aria-hidden='true']) [data-key='not-found-page']");
 const landedOn = async (location: string) => waitFor(() => expect(address()).toBe(location), { timeout: 10_000 });
+const guard = () => document.querySelector("[data-kiv-tap-guard]")?.getAttribute("data-kiv-tap-guard");
 
 async function signIn(flow: ReturnType<typeof loginFlowOver>["flow"]) {
   await act(async () => {
@@ -215,7 +216,8 @@ describe("links entering the app through the real router and shell", () => {
     // The task link names a space: the landing goes to the tasks and opens the task above them.
     await act(async () => void window.history.back());
     await landedOn("/agents/a1");
-    await waitFor(() => expect(screen.getByText("task")).toBeDefined());
+    // Tapped once the page is shown, as a finger does: the page below holds its links before that.
+    await waitFor(() => expect(guard()).toBe("idle"));
     fireEvent.click(screen.getByText("task"));
     await landedOn("/tasks/t1");
   });
@@ -238,7 +240,6 @@ describe("the tap guard given to the router", () => {
     finishes.length = 0;
   });
 
-  const guard = () => document.querySelector("[data-kiv-tap-guard]")?.getAttribute("data-kiv-tap-guard");
   const endTransition = () => act(async () => void finishes.shift()?.());
 
   it("swallows taps while a pushed page slides in and while it slides out", async () => {
@@ -249,7 +250,8 @@ describe("the tap guard given to the router", () => {
     // The page came in over the sign-in gate with its own transition.
     while (finishes.length > 0) await endTransition();
     await waitFor(() => expect(guard()).toBe("idle"));
-    // Each time the guard turns busy, a tap lands at once; a slow machine may let the 1 s failsafe pass later.
+    // Each time the guard turns busy, a tap lands at once: from the navigation's start, before the
+    // address changes; a slow machine may let the 1 s failsafe pass later.
     // The not-found page's way back; on the way out to the task home, the one of the page leaving.
     const back = () => screen.getAllByRole("button", { name: "Back to tasks", hidden: true }).at(-1) as HTMLElement;
     const busyTaps: string[] = [];
@@ -262,7 +264,7 @@ describe("the tap guard given to the router", () => {
     try {
       fireEvent.click(screen.getByText("open"));
       await landedOn("/agents/a1");
-      await waitFor(() => expect(busyTaps).toEqual(["/agents/a1"]));
+      await waitFor(() => expect(busyTaps).toEqual(["/me/no-such-page"]));
       await endTransition();
       await waitFor(() => expect(guard()).toBe("idle"));
       expect(address()).toBe("/agents/a1");
@@ -270,7 +272,8 @@ describe("the tap guard given to the router", () => {
       fireEvent.click(back());
       observer.observe(document.body, { attributes: true, subtree: true, attributeFilter: ["data-kiv-tap-guard"] });
       await landedOn("/tasks");
-      await waitFor(() => expect(busyTaps).toEqual(["/agents/a1", "/tasks"]));
+      // "Back to tasks" starts the app over: back to the load's first entry, then to the tasks.
+      await waitFor(() => expect(busyTaps).toEqual(["/me/no-such-page", "/me/no-such-page"]));
       await endTransition();
       await waitFor(() => expect(guard()).toBe("idle"));
     } finally {

@@ -146,6 +146,7 @@ function ProjectLists({ store, ctx }: { readonly store: ProductStore; readonly c
                 query={active}
                 sliver
                 fillEmpty
+                showNotice
                 isEmpty={(list) => list.length === 0 && archivedList.length === 0 && orphans.length === 0}
                 loadingView={() => <KivSkeletonList count={3} semanticLabel={l.projectLoading} />}
                 // Deleted projects do not make the list non-empty, but they stay restorable from here.

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { type ReactElement } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -68,6 +68,23 @@ describe("the automations list", () => {
     await screen.findByTestId("automation-card-a1");
     expect(screen.queryByTestId("automation-switch-a1")).toBeNull();
     expect(screen.getByTestId("automation-card-a1").textContent).toContain("Every day 09:00 · Ended");
+  });
+
+  it("keeps the rules shown when a reload fails and says since when, with a retry that loads them", async () => {
+    let down = false;
+    const { store } = await show(<AutomationsPage agentId={null} />, "/automations", (call): JsonValue => {
+      if (call.path !== "/product/v2/automations") return {};
+      if (down) throw new ProductApiError(503, "service_unavailable");
+      return { automations: [automation({ state: "active" })] };
+    });
+    await screen.findByTestId("automation-card-a1");
+    down = true;
+    await act(() => store.automations(null).refresh().catch(() => undefined));
+    await waitFor(() => expect(screen.getByText(/^Last updated at /)).toBeTruthy());
+    expect(screen.getByTestId("automation-card-a1")).toBeTruthy();
+    down = false;
+    fireEvent.click(screen.getByText("Retry"));
+    await waitFor(() => expect(screen.queryByText(/^Last updated at /)).toBeNull());
   });
 });
 

@@ -70,6 +70,7 @@ function AutomationList({ store, agentId }: { readonly store: ProductStore; read
                 query={automations}
                 sliver
                 fillEmpty
+                showNotice
                 isEmpty={(list) => list.automations.length === 0}
                 emptyView={() => (
                   <div data-key="automation-empty">

@@ -69,6 +69,7 @@ function OrganizationView({ store, session }: { readonly store: ProductStore; re
               <QueryView
                 sliver
                 query={query}
+                showNotice
                 loadingView={() => <KivSkeletonList count={3} semanticLabel={l.orgLoading} />}
                 builder={(org) => <OrganizationSections store={store} session={session} org={org} />}
               />

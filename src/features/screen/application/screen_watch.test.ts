@@ -236,6 +236,19 @@ describe("ending", () => {
     expect(native.methods()).toEqual(["createRfb", "start", "revokeInputGrant", "close"]);
   });
 
+  // A failed picture still holds its native session (the host keeps it until it is closed).
+  it.each(["screen_in_use", "rfb_disconnected"])("closes the native session of a picture that failed with %s when the page goes away", async (code) => {
+    const { watch, native, settle, apply } = harness();
+    watch.start();
+    await settle();
+    apply();
+    await settle();
+    await native.emit(1, "failed", { detail: code });
+    watch.stop();
+    await settle();
+    expect(native.methods().filter((method) => method === "createRfb" || method === "close")).toEqual(["createRfb", "close"]);
+  });
+
   it("releases every open screen at sign-out and closes their pictures", async () => {
     const { watch, native, service, settle, apply } = harness();
     watch.start();

@@ -609,13 +609,14 @@ export class ScreenWatch {
     const viewer = this.liveKit;
     this.liveKit = null;
     this.mediaOpen = false;
-    this.mediaFailed = false;
     this.mediaSignature = null;
     this.credentialSignature = null;
     this.controlKey = null;
-    const wasClosed = this.socketClosed;
+    // A failed picture counts as closed for reopening, but the host still holds its session.
+    const held = !this.socketClosed || this.mediaFailed;
+    this.mediaFailed = false;
     this.socketClosed = true;
-    const hostClosed = this.host !== null && !wasClosed ? this.host.close(this.sessionId).catch(() => undefined) : Promise.resolve();
+    const hostClosed = this.host !== null && held ? this.host.close(this.sessionId).catch(() => undefined) : Promise.resolve();
     if (viewer !== null) {
       viewer.screen.disableInput();
       // The release of held keys and buttons queued before this leaves before the room does.

@@ -40,7 +40,7 @@ describe("opening a task", () => {
   it("shows the cached detail at once, then the service's, and follows its stream", async () => {
     const h = serving(taskJson({ version: 2 }));
     await seedCache(h.localStore, identity, taskJson({ version: 1, status: "queued" }));
-    const detail = h.make();
+    const detail = h.watched();
     const seen: string[] = [];
     detail.addListener(() => seen.push(`${detail.fromCache ? "cache" : "live"} ${detail.detail?.summary.version ?? "-"}`));
     detail.start();
@@ -58,7 +58,7 @@ describe("opening a task", () => {
     h.identities.current = [identity, otherSpace];
     await seedCache(h.localStore, identity, taskJson());
     await seedCache(h.localStore, otherSpace, taskJson({ spaceId: "sp2" }));
-    const detail = h.make();
+    const detail = h.watched();
     h.network.systemOffline = true;
     detail.start();
     await settle();
@@ -69,7 +69,7 @@ describe("opening a task", () => {
     const h = serving(taskJson({ version: 3 }));
     await seedCache(h.localStore, identity, taskJson({ version: 2 }));
     h.network.systemOffline = true;
-    const detail = h.make();
+    const detail = h.watched();
     detail.start();
     await settle();
     expect([detail.fromCache, detail.detail?.summary.version, h.api.loads, h.api.streams.length]).toEqual([true, 2, 0, 0]);
@@ -98,7 +98,7 @@ describe("opening a task", () => {
 describe("streamed text", () => {
   async function live() {
     const h = serving(taskJson({ status: "queued" }));
-    const detail = h.make();
+    const detail = h.watched();
     detail.start();
     await settle();
     return { h, detail, stream: h.api.lastStream };
@@ -200,7 +200,7 @@ describe("streamed text", () => {
 describe("reloads and reconnects", () => {
   it("reloads for a newer version only, and once for a repeated announcement", async () => {
     const h = serving(taskJson({ version: 3 }));
-    const detail = h.make();
+    const detail = h.watched();
     detail.start();
     await settle();
     const stream = h.api.lastStream;
@@ -215,7 +215,7 @@ describe("reloads and reconnects", () => {
 
   it("reconnects after 1, 2, 4, 8, 16 and 16 s, and any frame restarts the series", async () => {
     const h = serving(taskJson());
-    const detail = h.make();
+    const detail = h.watched();
     detail.start();
     await settle();
     h.state.answer = new ProductApiError(503, "unavailable");
@@ -243,6 +243,27 @@ describe("reloads and reconnects", () => {
     expect(h.api.loads).toBe(before + 1);
   });
 
+  it("lets a running task's stream go while no page shows it, and follows it again from a fresh read on return", async () => {
+    const h = serving(taskJson({ version: 2 }));
+    const detail = h.make();
+    const page = () => {};
+    detail.addListener(page);
+    detail.start();
+    await settle();
+    const first = h.api.lastStream;
+    detail.removeListener(page);
+    await settle();
+    expect(first.cancelled).toBe(true);
+    // A workspace event or a failed stream while away opens nothing.
+    detail.refresh().catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([h.api.streams.length, h.api.loads]).toEqual([1, 2]);
+    h.state.answer = taskJson({ version: 3 });
+    detail.addListener(page);
+    await settle();
+    expect([h.api.streams.length, h.api.loads, detail.detail?.summary.version, h.api.lastStream.cancelled]).toEqual([2, 3, 3, false]);
+  });
+
   it("re-reads a finished task 15 s after each load while it is watched", async () => {
     const h = serving(taskJson({ status: "completed" }));
     const detail = h.make();
@@ -260,7 +281,7 @@ describe("reloads and reconnects", () => {
 
   it("closes the stream offline; an unreachable server shows the error at once and keeps trying", async () => {
     const h = serving(taskJson());
-    const detail = h.make();
+    const detail = h.watched();
     detail.addListener(() => {});
     detail.start();
     await settle();
@@ -280,7 +301,7 @@ describe("reloads and reconnects", () => {
 describe("denials", () => {
   it("keeps a shown detail marked denied after a 403", async () => {
     const h = serving(taskJson());
-    const detail = h.make();
+    const detail = h.watched();
     detail.start();
     await settle();
     h.state.answer = new ProductApiError(403, "forbidden");
@@ -293,7 +314,7 @@ describe("denials", () => {
     const h = serving(new ProductApiError(404, "task_not_found"));
     await seedCache(h.localStore, identity, taskJson());
     h.network.systemOffline = true;
-    const detail = h.make();
+    const detail = h.watched();
     detail.start();
     await settle();
     expect(detail.detail).not.toBeNull();
@@ -301,7 +322,7 @@ describe("denials", () => {
     await settle();
     expect([detail.denied, detail.detail, (detail.error as ProductApiError).code]).toEqual([true, null, "task_not_found"]);
     expect(h.runtime.bodyCache.isDenied(taskDetailCacheKey(identity, "t1"))).toBe(true);
-    const again = h.make();
+    const again = h.watched();
     again.start();
     await settle();
     expect(again.fromCache).toBe(false);
@@ -309,7 +330,7 @@ describe("denials", () => {
 
   it("stops live updates when the task's space is not one of the session's", async () => {
     const h = serving(taskJson({ spaceId: "sp9" }));
-    const detail = h.make();
+    const detail = h.watched();
     detail.start();
     await settle();
     expect([detail.liveStopped, detail.detail, h.api.streams.length]).toEqual([true, null, 0]);

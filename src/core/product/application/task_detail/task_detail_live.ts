@@ -197,13 +197,21 @@ export abstract class TaskDetailLive extends ChangeNotifier {
   }
 
   override addListener(listener: () => void): void {
+    const first = !this.hasListeners;
     super.addListener(listener);
     this._scheduleAccessCheck();
+    // Back on screen after its stream was let go: reload, which follows the task live again.
+    const detail = this._loadedDetail;
+    if (first && this._started && !this._stream.open && this._inflightLoad === null && (detail === null || !observationComplete(detail))) void this.refresh();
   }
 
   override removeListener(listener: () => void): void {
     super.removeListener(listener);
-    if (!this.hasListeners) this._accessCheckTimer = cancel(this._accessCheckTimer);
+    if (this.hasListeners) return;
+    // Nobody shows the task: its stream and reconnects would hold one of the origin's few connections for nothing.
+    this._accessCheckTimer = cancel(this._accessCheckTimer);
+    this._reconnectTimer = cancel(this._reconnectTimer);
+    this._disconnect();
   }
 
   override dispose(): void {
@@ -422,7 +430,7 @@ export abstract class TaskDetailLive extends ChangeNotifier {
 
   private _listen(): void {
     const detail = this._loadedDetail;
-    if (this._stream.open || this._disposed || this.liveStopped || this.denied) return;
+    if (this._stream.open || this._disposed || this.liveStopped || this.denied || !this.hasListeners) return;
     if (detail === null || observationComplete(detail) || !this.runtime.accessCurrent || this.runtime.network.offline) return;
     const generation = this._loadGeneration;
     const reader = this.runtime.client.taskEvents(this._taskId, this._lastEventId).getReader();

@@ -109,6 +109,8 @@ export type Harness = {
   changes: string[];
   identities: { current: CacheIdentity[] | null };
   make(taskId?: string): TaskDetailController;
+  /** A controller that a page shows: it has a listener, as a live stream needs. */
+  watched(taskId?: string): TaskDetailController;
 };
 
 /** A runtime over the fake API and a memory store; answers come from `answer` (a detail, or a failure to throw). */
@@ -120,6 +122,14 @@ export function harness(answer: (call: FakeCall) => JsonValue | Promise<JsonValu
   const outbox = new FakeDetailOutbox();
   const changes: string[] = [];
   const identities = { current: [identity] as CacheIdentity[] | null };
+  const make = (taskId = "t1") =>
+    new TaskDetailController({
+      onChanged: () => changes.push("lists"),
+      outbox,
+      runtime,
+      taskId,
+      cacheIdentities: () => identities.current,
+    });
   return {
     api,
     runtime,
@@ -128,14 +138,12 @@ export function harness(answer: (call: FakeCall) => JsonValue | Promise<JsonValu
     localStore,
     changes,
     identities,
-    make: (taskId = "t1") =>
-      new TaskDetailController({
-        onChanged: () => changes.push("lists"),
-        outbox,
-        runtime,
-        taskId,
-        cacheIdentities: () => identities.current,
-      }),
+    make,
+    watched: (taskId) => {
+      const detail = make(taskId);
+      detail.addListener(() => {});
+      return detail;
+    },
   };
 }
 

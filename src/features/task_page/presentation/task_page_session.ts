@@ -146,7 +146,7 @@ export class TaskPageSession extends ChangeNotifier {
       scrollToEnd: () => input.scrollToEnd?.(),
     });
     this.followUps.addListener(() => this.notifyListeners());
-    controller.addListener(this._onDetail);
+    // The task is watched from `open` on: a render React throws away makes a session that never opens.
     this.actions = new TaskPageActions(
       {
         get offline() {

@@ -110,6 +110,16 @@ const messages = (detail: unknown, text: string) =>
   (detail as TaskDetail).timeline.filter((item) => item instanceof UserMessageItem && item.text === text);
 
 describe("a task page against the local service", () => {
+  it("watches the task only between opening and closing, never for a session that was made and not shown", async () => {
+    // Made as a render makes it, which React may set aside without ever showing it.
+    const { session, controller } = await openPage("tsk_report");
+    expect(controller.hasListeners).toBe(false);
+    session.open();
+    expect(controller.hasListeners).toBe(true);
+    await session.close();
+    expect(controller.hasListeners).toBe(false);
+  });
+
   it("shows an offline follow-up at once, marks it failed, and delivers it once when online", async () => {
     const { session, controller, page, network } = await openPage("tsk_report");
     network.systemOffline = link.down = true;
@@ -145,6 +155,8 @@ describe("a task page against the local service", () => {
 
   it("drops the refusal of a follow-up once the task has changed, so the composer no longer says the task takes none", async () => {
     const { session, controller, page } = await openPage("tsk_report");
+    // Shown, as the page's mount opens it.
+    session.open();
     const task = service.state.workspace.tasks.get("tsk_report")!;
     task.permissions = { can_message: false };
     page.text = "Add the Q3 numbers";

@@ -52,3 +52,30 @@ describe("a double tap on what opens a page", () => {
     await page.close();
   }, 90_000);
 });
+
+describe("tapping Useful twice on a reply", () => {
+  it("leaves the reply unrated on the service as on the screen, even when the first answer is slow", async () => {
+    const page = await onTaskHome();
+    // The first tap's write is held back, so the second one would overtake it if sent at once.
+    await page.route("**/v2/tasks/tsk_report/runs/*/feedback", async (route) => {
+      if (route.request().method() === "PUT") await page.waitForTimeout(800);
+      await route.continue();
+    });
+    const sent: string[] = [];
+    page.on("response", (response) => {
+      if (response.url().includes("/feedback") && response.request().method() !== "GET") sent.push(response.request().method());
+    });
+    await page.locator(key("task-card-tsk_report")).click();
+    const useful = page.locator(key("task-reply-up")).last();
+    await useful.waitFor({ timeout: 30_000 });
+    await useful.click();
+    await useful.click();
+    await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(2);
+    expect(sent).toEqual(["PUT", "DELETE"]);
+    const stored = page.waitForResponse((response) => response.url().includes("/feedback") && response.request().method() === "GET");
+    await page.reload();
+    expect(await (await stored).json()).toEqual({ rating: "" });
+    await under.app.shot(page, "double-tap-reply-useful");
+    await page.close();
+  }, 90_000);
+});

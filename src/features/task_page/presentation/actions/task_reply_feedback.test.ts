@@ -2,6 +2,7 @@ import { ApprovalReminder, PendingItem } from "@/core/product/domain/tasks/pendi
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { TaskDetail } from "@/core/product/domain/tasks/task_detail";
 import { type ProductClient } from "@/core/product/wire/product_client";
+import { deferred } from "@/testing/deferred";
 import { type ReplyActionHost, TaskRatings, remindOwner, replyLinkKind } from "@/features/task_page/presentation/actions/task_reply_feedback";
 
 type Call = [string, ...unknown[]];
@@ -84,6 +85,34 @@ describe("reply ratings", () => {
     expect(calls[0]?.[3]).not.toBe(calls[1]?.[3]);
     expect(toasts).toEqual(["Marked as not useful"]);
     expect(ratings.ratingOf("t1", "run-1")).toBeNull();
+  });
+
+  it("sends a second tap's write only once the first has been answered, and shows no toast for a cleared rating", async () => {
+    const put = deferred<unknown>();
+    const { host, calls, toasts } = fakeHost({ rateRun: () => put.promise });
+    const ratings = new TaskRatings(host, texts);
+    const first = ratings.rate("t1", "run-1", "up");
+    const second = ratings.rate("t1", "run-1", "up");
+    await flush();
+    expect(calls.map((call) => call[0])).toEqual(["rateRun"]);
+    expect(ratings.ratingOf("t1", "run-1")).toBeNull();
+    put.resolve({});
+    await Promise.all([first, second]);
+    expect(calls.map((call) => call[0])).toEqual(["rateRun", "clearRunRating"]);
+    expect(toasts).toEqual([]);
+    expect(ratings.ratingOf("t1", "run-1")).toBeNull();
+  });
+
+  it.each([
+    ["the first of two refused", [true, false], "down", ["error:forbidden", "Marked as not useful"]],
+    ["both refused", [true, true], null, ["error:forbidden", "error:forbidden"]],
+  ] as const)("after up then down with %s, shows what the service holds", async (_case, refusals, shown, shownToasts) => {
+    const answers = [...refusals];
+    const { host, toasts } = fakeHost({ rateRun: async () => (answers.shift() ? Promise.reject(new ProductApiError(403, "forbidden")) : {}) });
+    const ratings = new TaskRatings(host, texts);
+    await Promise.all([ratings.rate("t1", "run-1", "up"), ratings.rate("t1", "run-1", "down")]);
+    expect(ratings.ratingOf("t1", "run-1")).toBe(shown);
+    expect(toasts).toEqual(shownToasts);
   });
 
   it("puts the previous rating back when the service refuses", async () => {

@@ -32,6 +32,9 @@ export class TaskRatings {
     private readonly _loads: Set<string> = new Set(),
   ) {}
 
+  /** Per reply key: the last write queued, the taps so far and the rating the service holds. */
+  private readonly _writes = new Map<string, { tail: Promise<void>; taps: number; held: { had: boolean; rating: TaskReplyRating | null } }>();
+
   ratingOf(taskId: string, runId: string): TaskReplyRating | null {
     return this._ratings.get(replyKey(taskId, runId)) ?? null;
   }
@@ -55,26 +58,43 @@ export class TaskRatings {
     }
   }
 
-  /** Choosing the rating already set clears it; a refusal puts back what was shown. */
+  /**
+   * Choosing the rating already set clears it. The writes of one reply go out one after another,
+   * so the service ends on the last tap; a refusal of the last tap puts back what the service holds.
+   */
   async rate(taskId: string, runId: string, chosen: TaskReplyRating): Promise<void> {
     const key = replyKey(taskId, runId);
-    const had = this._ratings.has(key);
     const previous = this._ratings.get(key) ?? null;
     const next = previous === chosen ? null : chosen;
+    // With nothing in flight, what is shown is what the service holds.
+    const line = this._writes.get(key) ?? { tail: Promise.resolve(), taps: 0, held: { had: this._ratings.has(key), rating: previous } };
+    this._writes.set(key, line);
+    const tap = ++line.taps;
     this._ratings.set(key, next);
     this._host.rebuild();
+    const write = line.tail.then(() =>
+      next === null ? this._host.run((client) => client.clearRunRating(taskId, runId, newUuid())) : this._host.run((client) => client.rateRun(taskId, runId, newUuid(), next)),
+    );
+    line.tail = write.then(
+      () => undefined,
+      () => undefined,
+    );
+    const latest = () => tap === line.taps;
     try {
-      if (next === null) await this._host.run((client) => client.clearRunRating(taskId, runId, newUuid()));
-      else {
-        await this._host.run((client) => client.rateRun(taskId, runId, newUuid(), next));
-        if (this._host.mounted()) this._host.toast(next === "up" ? this._texts.up : this._texts.down);
-      }
+      await write;
+      line.held = { had: true, rating: next };
+      if (next !== null && latest() && this._host.mounted()) this._host.toast(next === "up" ? this._texts.up : this._texts.down);
     } catch (error) {
       if (!this._host.mounted()) return;
-      if (had) this._ratings.set(key, previous);
-      else this._ratings.delete(key);
-      this._host.rebuild();
+      // A later tap is still on its way and decides what is shown.
+      if (latest()) {
+        if (line.held.had) this._ratings.set(key, line.held.rating);
+        else this._ratings.delete(key);
+        this._host.rebuild();
+      }
       this._host.toast(this._host.errorText(error), { isError: true });
+    } finally {
+      if (latest()) this._writes.delete(key);
     }
   }
 }

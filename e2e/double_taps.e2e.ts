@@ -79,3 +79,37 @@ describe("tapping Useful twice on a reply", () => {
     await page.close();
   }, 90_000);
 });
+
+describe("a second Delete while a project's delete preview loads", () => {
+  it("asks once and deletes the project once", async () => {
+    await under.app.reset("projects");
+    const page = await under.app.newPage();
+    // A slow preview leaves time to open the menu again and tap Delete a second time.
+    await page.route("**/v2/projects/prj_close/delete-preview", async (route) => {
+      await page.waitForTimeout(1_500);
+      await route.continue();
+    });
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("/v2/projects/prj_close/delete")) asked.push(new URL(request.url()).pathname);
+    });
+    await signInByEmail(under.app, page, seededUser.email);
+    await acceptingConsentUntil(page, async () => new URL(page.url()).pathname === "/tasks");
+    await page.goto(`${appOrigin}/projects/prj_close`);
+    const more = page.locator(`${key("project-more")} button`).first();
+    for (let tap = 0; tap < 2; tap++) {
+      await more.click();
+      await page.locator(key("project-menu-delete")).click();
+      await page.waitForTimeout(300);
+    }
+    const confirm = page.locator(key("project-delete-confirm"));
+    await confirm.first().waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(2_000);
+    expect(await confirm.count()).toBe(1);
+    await under.app.shot(page, "double-tap-project-delete");
+    await confirm.click();
+    await page.waitForURL(`${appOrigin}/projects`, { timeout: 15_000 });
+    expect(asked).toEqual(["/v2/projects/prj_close/delete-preview", "/v2/projects/prj_close/delete"]);
+    await page.close();
+  }, 90_000);
+});

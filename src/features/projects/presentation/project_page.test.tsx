@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { type JsonObject } from "@/foundation/json_value";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { type SpaceFixture, sessionJson } from "@/core/product/application/testing/session_fixtures";
-import { closeWorkspace, inWorkspace, openWorkspace } from "@/features/common/presentation/testing/open_workspace";
+import { closeWorkspace, inWorkspace, openWorkspace, type ServiceHandler } from "@/features/common/presentation/testing/open_workspace";
 import { KivPanelHost } from "@/ui/components/overlays/kiv_bottom_panel";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
+import { deferred } from "@/testing/deferred";
 import { ProjectFormPage } from "./project_form_page";
 import { ProjectPage } from "./project_page";
 
@@ -30,7 +31,7 @@ const projectJson = (over: JsonObject = {}): JsonObject => ({
   ...over,
 });
 
-async function showProject(project: () => JsonObject, spaces: SpaceFixture[] = [personal]) {
+async function showProject(project: () => JsonObject, spaces: SpaceFixture[] = [personal], other: ServiceHandler = () => ({})) {
   const opened = await openWorkspace((call) => {
     if (call.path === "/product/v2/projects/prj1") {
       if (call.method === "GET") return project();
@@ -38,7 +39,7 @@ async function showProject(project: () => JsonObject, spaces: SpaceFixture[] = [
     }
     if (call.path === "/product/v2/projects/prj1/files") return { files: [] };
     if (call.path === "/product/v2/tasks") return { tasks: [] };
-    return {};
+    return other(call);
   }, sessionJson({ spaces, capabilities, current: spaces[0]!.id }));
   render(
     inWorkspace(
@@ -119,6 +120,20 @@ describe("ProjectPage", () => {
     fireEvent.click(none);
     await waitFor(() => expect(api.calls.filter((call) => call.method === "PATCH")).toHaveLength(1));
     expect(api.calls.find((call) => call.method === "PATCH")!.options.body).toMatchObject({ version: 4, default_agent_id: null });
+  });
+
+  it("opens one delete question when Delete is tapped again while the preview loads, and deletes once", async () => {
+    const preview = deferred<JsonObject>();
+    const { api } = await showProject(() => projectJson(), [personal], (call) => (call.path === "/product/v2/projects/prj1/delete-preview" ? preview.promise : {}));
+    for (let tap = 0; tap < 2; tap++) {
+      await menuKeys();
+      fireEvent.click(screen.getByTestId("project-menu-delete"));
+    }
+    preview.resolve({ task_count: 2, file_count: 1 });
+    fireEvent.click(await screen.findByTestId("project-delete-confirm"));
+    await waitFor(() => expect(api.calls.filter((call) => call.path === "/product/v2/projects/prj1/delete")).toHaveLength(1));
+    expect(api.calls.filter((call) => call.path === "/product/v2/projects/prj1/delete-preview")).toHaveLength(1);
+    await waitFor(() => expect(screen.queryAllByTestId("project-delete-confirm")).toHaveLength(0));
   });
 
   it("says a project the service no longer has is not found", async () => {

@@ -23,6 +23,7 @@ import { KivBarButton } from "@/ui/components/buttons/kiv_bar_button";
 import { KivButton } from "@/ui/components/buttons/kiv_button";
 import { KivIconButton } from "@/ui/components/buttons/kiv_icon_button";
 import { KivPublishButton } from "@/ui/components/buttons/kiv_publish_button";
+import { singleFlight } from "@/ui/components/interaction/kiv_single_flight";
 import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { KivEmptyState } from "@/ui/components/lists/kiv_empty_state";
 import { KivListGroup } from "@/ui/components/lists/kiv_list_group";
@@ -117,29 +118,31 @@ function ProjectBody({ store, projectId }: { readonly store: ProductStore; reado
     const changes = chosen === "" ? { clearDefaultAgent: true } : { defaultAgentId: chosen };
     void change(() => store.run((client) => client.updateProject(current.id, key, identity(), latestVersion(current), changes)));
   };
-  const remove = async (current: Project) => {
-    if (busy) return;
-    const preview = await runProductAction(ctx, () => store.runtime.guard(() => store.runtime.client.projectDeletePreview(current.id)), { message: projectErrorMessage });
-    if (preview === undefined) return;
-    const confirmed = await showKivConfirm({
-      title: l.projectDeleteTitle(current.name),
-      message: l.projectDeleteMessage(preview.taskCount, preview.fileCount),
-      confirmLabel: l.projectDelete,
-      cancelLabel: l.projectCancel,
-      destructive: true,
-      confirmKey: "project-delete-confirm",
+  // One delete at a time: the menu stays open to a second Delete while the preview loads.
+  const remove = (current: Project) =>
+    singleFlight(["project-delete", current.id], async () => {
+      if (busy) return;
+      const preview = await runProductAction(ctx, () => store.runtime.guard(() => store.runtime.client.projectDeletePreview(current.id)), { message: projectErrorMessage });
+      if (preview === undefined) return;
+      const confirmed = await showKivConfirm({
+        title: l.projectDeleteTitle(current.name),
+        message: l.projectDeleteMessage(preview.taskCount, preview.fileCount),
+        confirmLabel: l.projectDelete,
+        cancelLabel: l.projectCancel,
+        destructive: true,
+        confirmKey: "project-delete-confirm",
+      });
+      if (!confirmed || !ctx.mounted()) return;
+      setBusy(true);
+      const key = newUuid();
+      const deleted = await runProductAction(ctx, () => store.run((client) => client.deleteProject(current.id, key, identity(), current.version)), { message: projectErrorMessage });
+      if (ctx.mounted()) setBusy(false);
+      if (deleted === undefined) return;
+      void store.tasks().refresh().catch(() => undefined);
+      showKivToast(l.projectDeleted);
+      if (route?.canPop === true) route.maybePop();
+      else void navigate(AppRoutes.projects, { replace: true });
     });
-    if (!confirmed || !ctx.mounted()) return;
-    setBusy(true);
-    const key = newUuid();
-    const deleted = await runProductAction(ctx, () => store.run((client) => client.deleteProject(current.id, key, identity(), current.version)), { message: projectErrorMessage });
-    if (ctx.mounted()) setBusy(false);
-    if (deleted === undefined) return;
-    void store.tasks().refresh().catch(() => undefined);
-    showKivToast(l.projectDeleted);
-    if (route?.canPop === true) route.maybePop();
-    else void navigate(AppRoutes.projects, { replace: true });
-  };
 
   const menu = (current: Project): KivMenuEntry[] => {
     const { canEdit, canManage } = projectRights(current);

@@ -133,6 +133,7 @@ describe.each([
     { place: "bot's status card", scenario: "long_names_channels", path: "/channels/wecom/chc_wecom_nova", look: key("channel-status") },
     { place: "model's row", scenario: "long_names_models", path: "/agents/agt_atlas/models", look: '[data-key^="agent-models-custom-"]' },
     { place: "approval's facts", scenario: "long_names_approval", path: "/tasks/tsk_deploy", look: '[data-key^="task-pending-facts-"]' },
+    { place: "approval's card on the Pending tab", scenario: "long_names_pending", path: "/pending", look: '[data-key^="pending-title-"]' },
     { place: "task's computer menu", scenario: "long_names_computers", path: "/tasks/tsk_report", tap: "task-device", look: key("kiv-menu-list") },
     { place: "reduced organization page", scenario: "long_names_organization", path: "/me/organization", look: key("org-basic"), text: unbrokenName.slice(20, 60) },
   ] as { place: string; scenario: string; path: string; tap?: string; look: string; text?: string }[])("break inside the $place", async ({ scenario, path, tap, look, text = unbrokenName.slice(-40) }) => {

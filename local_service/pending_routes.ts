@@ -255,6 +255,13 @@ scenarios.set("pending-answers", (state) => {
   ]);
 });
 
+/** Ada's approval scenario with an approval whose title runs on without a space (Chinese in front: a Latin word alone reads as a command). */
+scenarios.set("long_names_pending", (state) => {
+  scenarios.get("approval")?.(state);
+  const approval = state.workspace.tasks.get("tsk_deploy")!.pending[0]!;
+  approval["action"] = { ...(approval["action"] as JsonRecord), fallback_title: `发布${unbrokenName}` };
+});
+
 /** The approval scenario, where the page to publish is named by an address without a space, shown in the task's timeline. */
 scenarios.set("long_names_approval", (state) => {
   scenarios.get("approval")?.(state);

@@ -112,8 +112,9 @@ export function PendingItemCard({ item, store, now, memberId, first }: PendingIt
           onTap={item.taskId !== "" ? openTask : undefined}
         />
       )}
-      {showTitle && <div data-key={`pending-title-${item.id}`} style={titleStyle}>{pendingTitle(l, item)}</div>}
-      {consequence !== null && <div style={subStyle}>{consequence}</div>}
+      {/* A title or a name without spaces breaks inside the card rather than run past it. */}
+      {showTitle && <div data-key={`pending-title-${item.id}`} style={{ ...titleStyle, overflowWrap: "anywhere" }}>{pendingTitle(l, item)}</div>}
+      {consequence !== null && <div style={{ ...subStyle, overflowWrap: "anywhere" }}>{consequence}</div>}
       {meta !== "" && <div style={{ ...metaStyle, ...ellipsisLines(2) }}>{meta}</div>}
     </div>
   );

@@ -86,6 +86,16 @@ describe("the cost details page", () => {
     expect(screen.queryByTestId("usage-record-r9")).toBeNull();
   });
 
+  // The amount comes without sign and the direction gives it: a minus the service left on it is not printed twice.
+  it.each([
+    ["a charge", undefined, "\u22126 LU"],
+    ["a credit", "income", "+6 LU"],
+  ])("shows %s sent with a negative amount with one sign", async (_case, direction, value) => {
+    const item = { id: "r1", kind: "other", label: "Adjustment", lu: -6, at: "2026-12-02T00:00:00Z", ...(direction === undefined ? {} : { direction }) };
+    await show(<UsageDetailsPage />, (call): JsonValue => (call.path.endsWith("/usage/records") ? records({ items: [item], next_cursor: null }) : {}));
+    expect((await screen.findByTestId("usage-record-r1")).textContent).toContain(value);
+  });
+
   // The service's fourteen days end on the month's last day for a past month, on today otherwise.
   it.each<[string, Date, string[], string[]]>([
     ["this month", new Date(2026, 11, 28, 18, 0), ["2026-12-27", "2026-12-28"], ["Dec 27", "Today"]],

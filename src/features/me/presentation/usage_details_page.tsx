@@ -191,7 +191,8 @@ function RecordsPage({ store, records, first, chosenMonth, onMonth, onMore }: Re
         title={title}
         titleLines={2}
         subtitle={recordSubtitle(l, formats, item, now)}
-        value={`${item.direction === "income" ? "+" : "\u2212"}${luText(formats, item.amountLu)}`}
+        // The direction gives the sign: a sign left on the amount is not printed a second time.
+        value={`${item.direction === "income" ? "+" : "\u2212"}${luText(formats, Math.abs(item.amountLu))}`}
         showChevron={open !== undefined}
         onTap={open}
       />

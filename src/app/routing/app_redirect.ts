@@ -1,4 +1,5 @@
 import { appLinkSchemes, landingLinkSchemes } from "@/core/product/domain/links/app_link_schemes";
+import { isDotSegment } from "@/core/product/domain/links/path_segment";
 import { linkScheme } from "@/foundation/link_scheme";
 import { AppRoutes } from "@/features/common/presentation/app_routes";
 import { keepFlowSecret } from "@/features/common/presentation/flow_secrets";
@@ -23,11 +24,6 @@ function decoded(value: string): string | null {
   }
 }
 
-// "." and ".." pass the id patterns but would turn a task's path into another one.
-function isDotSegment(value: string): boolean {
-  const dots = value.replace(/%2e/gi, ".");
-  return dots === "." || dots === "..";
-}
 
 /** A well-formed task or pending link of the app's schemes; such a link becomes a landing. */
 export function isLandingLink(link: string): boolean {

@@ -1,8 +1,10 @@
 import { ProductApiError } from "../product_failures";
 
-// "." and ".." would move the request to another path once a URL is resolved, and WHATWG URLs
-// read "%2e" as a dot too; so do servers that decode twice.
-function isDotSegment(value: string): boolean {
+/**
+ * "." and "..": they would move a request or a route to another path once a URL is resolved, and
+ * WHATWG URLs read "%2e" as a dot too; so do servers that decode twice. They pass the id patterns.
+ */
+export function isDotSegment(value: string): boolean {
   const dots = value.replace(/%2e/gi, ".");
   return dots === "." || dots === "..";
 }

@@ -117,8 +117,8 @@ describe("the channel setup page", () => {
   it("announces the turned-on connection as a heading", async () => {
     await mount({ brand: "dingtalk", connectionId: "chc_1" }, (call) => (call.path === "/product/v2/message-channels/connections/chc_1" ? connectionJson({ state: "active" }) : undefined));
     await screen.findByTestId("channel-setup-enabled");
-    expect(screen.getByRole("heading", { name: "Connection on" })).toBeTruthy();
-    expect(screen.getByRole("status").textContent).toBe("Connection on");
+    const heading = screen.getByRole("heading", { name: "Connection on" });
+    expect(heading.closest("[role='status']")?.textContent).toBe("Connection on");
   });
 
   it("tells of the copied command in the language the app shows now, also after a change of language", async () => {

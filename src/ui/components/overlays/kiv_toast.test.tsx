@@ -62,6 +62,38 @@ describe("toasts", () => {
     expect(toasts()).toHaveLength(0);
   });
 
+  it.each([
+    ["a plain toast", false, "kiv-toast-announcer", "polite"],
+    ["an error toast", true, "kiv-toast-error-announcer", "assertive"],
+  ])("%s is written into a live region that was already there, empty", (_, isError, region, politeness) => {
+    render(<KivToastHost />);
+    const live = screen.getByTestId(region);
+    expect(live).toHaveAttribute("aria-live", politeness);
+    expect(live).toBeEmptyDOMElement();
+    act(() => {
+      showKivToast("Copied", { isError });
+    });
+    expect(screen.getByTestId(region)).toBe(live);
+    expect(live).toHaveTextContent("Copied");
+    expect(toasts()[0]?.closest("[aria-live]")).toBe(live);
+    wait(isError ? 4150 : 2150);
+    expect(toasts()).toHaveLength(0);
+    expect(screen.getByTestId(region)).toBe(live);
+    expect(live).toBeEmptyDOMElement();
+  });
+
+  it("moves a replacing toast into the region of its kind and leaves the other empty", () => {
+    render(<KivToastHost />);
+    act(() => {
+      showKivToast("Couldn't save", { isError: true });
+    });
+    act(() => {
+      showKivToast("Saved");
+    });
+    expect(screen.getByTestId("kiv-toast-error-announcer")).toBeEmptyDOMElement();
+    expect(screen.getByTestId("kiv-toast-announcer")).toHaveTextContent("Saved");
+  });
+
   it("lets taps through unless it has an action", () => {
     render(<KivToastHost />);
     act(() => {

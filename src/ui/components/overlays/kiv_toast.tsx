@@ -191,11 +191,29 @@ export interface KivToastHostProps {
   readonly accessibleNavigation?: boolean;
 }
 
-/** The root overlay's toast layer; the app places one above every page and panel. */
+const toastLayer = { position: "fixed", inset: 0, pointerEvents: "none", zIndex: 1000 } as const;
+
+/**
+ * The root overlay's toast layer; the app places one above every page and panel. Screen readers
+ * often skip a live region that arrives already filled, so both regions stay mounted, empty
+ * between toasts, and each toast is written into the one of its kind (errors interrupt).
+ */
 export function KivToastHost({ accessibleNavigation = false }: KivToastHostProps) {
   const entry = useSyncExternalStore(overlayToasts.subscribe, overlayToasts.current, overlayToasts.current);
-  if (!entry) return null;
-  return <Toast key={entry.id} entry={entry} accessibleNavigation={accessibleNavigation} />;
+  const toast = (isError: boolean) =>
+    entry !== undefined && (entry.options.isError ?? false) === isError
+      ? <Toast key={entry.id} entry={entry} accessibleNavigation={accessibleNavigation} />
+      : null;
+  return (
+    <>
+      <div data-key="kiv-toast-announcer" role="status" aria-live="polite" aria-atomic="true" style={toastLayer}>
+        {toast(false)}
+      </div>
+      <div data-key="kiv-toast-error-announcer" role="alert" aria-live="assertive" aria-atomic="true" style={toastLayer}>
+        {toast(true)}
+      </div>
+    </>
+  );
 }
 
 const fadeMs = 150;
@@ -258,52 +276,48 @@ function Toast({ entry, accessibleNavigation }: { entry: ToastEntry; accessibleN
       : null;
 
   return (
-    <div style={{ position: "fixed", inset: 0, pointerEvents: "none", zIndex: 1000 }}>
-      <div
-        ref={surface}
-        data-key="kiv-toast"
-        role="status"
-        aria-live="polite"
-        style={{
-          position: "absolute",
-          ["--kiv-toast-lift" as string]: `${t.metric("space16") + clearance}px`,
-          left: "50%",
-          transform: "translateX(-50%)",
-          ...(top === undefined ? { bottom } : { top }),
-          maxWidth: `calc(100% - ${2 * t.metric("toastSideRoom")}px)`,
-          width: "max-content",
-          boxSizing: "border-box",
-          pointerEvents: hasAction ? "auto" : "none",
-          opacity: shown ? 1 : 0,
-          transition: reduced ? undefined : `opacity ${fadeMs}ms`,
-          background: cssColor(t.color(isError ? "statusErrorSubtle" : "actionFill")),
-          borderRadius: t.metric(isError ? "radius6" : "toastRadius"),
-          boxShadow: shadowCss(t.shadows("overlay")),
-          padding,
-          display: "flex",
-          alignItems: "center",
-          gap: t.metric("space8"),
-          ...text,
-          textDecoration: "none",
-        }}
-      >
-        {icon}
-        <span style={{ flex: "0 1 auto", minWidth: 0, textAlign: isError ? "start" : "center", overflowWrap: "anywhere" }}>{message}</span>
-        {hasAction && (
-          <KivTextAction
-            label={actionLabel}
-            onPressed={() => {
-              onAction?.();
-              leave();
-            }}
-            textStyle={actionText}
-            color={fg}
-            minWidth={0}
-            minHeight={t.metric("toastActionHeight")}
-            paddingHorizontal={t.metric("space8")}
-          />
-        )}
-      </div>
+    <div
+      ref={surface}
+      data-key="kiv-toast"
+      style={{
+        position: "absolute",
+        ["--kiv-toast-lift" as string]: `${t.metric("space16") + clearance}px`,
+        left: "50%",
+        transform: "translateX(-50%)",
+        ...(top === undefined ? { bottom } : { top }),
+        maxWidth: `calc(100% - ${2 * t.metric("toastSideRoom")}px)`,
+        width: "max-content",
+        boxSizing: "border-box",
+        pointerEvents: hasAction ? "auto" : "none",
+        opacity: shown ? 1 : 0,
+        transition: reduced ? undefined : `opacity ${fadeMs}ms`,
+        background: cssColor(t.color(isError ? "statusErrorSubtle" : "actionFill")),
+        borderRadius: t.metric(isError ? "radius6" : "toastRadius"),
+        boxShadow: shadowCss(t.shadows("overlay")),
+        padding,
+        display: "flex",
+        alignItems: "center",
+        gap: t.metric("space8"),
+        ...text,
+        textDecoration: "none",
+      }}
+    >
+      {icon}
+      <span style={{ flex: "0 1 auto", minWidth: 0, textAlign: isError ? "start" : "center", overflowWrap: "anywhere" }}>{message}</span>
+      {hasAction && (
+        <KivTextAction
+          label={actionLabel}
+          onPressed={() => {
+            onAction?.();
+            leave();
+          }}
+          textStyle={actionText}
+          color={fg}
+          minWidth={0}
+          minHeight={t.metric("toastActionHeight")}
+          paddingHorizontal={t.metric("space8")}
+        />
+      )}
     </div>
   );
 }

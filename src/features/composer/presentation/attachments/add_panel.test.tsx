@@ -88,7 +88,7 @@ describe("addToTray", () => {
     const tray = new FakeTray(limit, held);
     await act(() => addToTray("phoneFiles", tray, fixture.context));
     expect(tray.items).toHaveLength(after);
-    const toast = await screen.findByRole("status");
+    const toast = await screen.findByTestId("kiv-toast");
     for (const line of message.split("\n")) expect(toast).toHaveTextContent(line);
   });
 
@@ -216,7 +216,7 @@ describe("showAddPanel", () => {
     await screen.findByTestId("composer-attach-scan");
     expect(screen.getAllByText(l.addNotOpenYet)).toHaveLength(4);
     fireEvent.click(screen.getByTestId("composer-attach-scan"));
-    expect(await screen.findByRole("status")).toHaveTextContent(l.addNotOpenYet);
+    expect(await screen.findByTestId("kiv-toast")).toHaveTextContent(l.addNotOpenYet);
     fireEvent.click(screen.getByTestId("composer-library"));
     await act(() => done);
     expect(calls).toEqual(["library"]);
@@ -245,7 +245,7 @@ describe("showAddPanel", () => {
     const row = () => screen.getByRole("button", { name: "Project files" });
     expect(row()).toHaveAccessibleDescription("Connect to add");
     fireEvent.click(screen.getByTestId("composer-project-files"));
-    expect(await screen.findByRole("status")).toHaveTextContent("Connect to add");
+    expect(await screen.findByTestId("kiv-toast")).toHaveTextContent("Connect to add");
     act(() => {
       network.systemOffline = false;
     });

@@ -12,9 +12,9 @@ export function KivListFooter({ label, loading }: { label: string; loading: bool
       data-key="kiv-list-footer"
       style={{ minHeight: t.metric("touchTarget"), padding: `${t.metric("space12")}px 0`, display: "flex", alignItems: "center", justifyContent: "center" }}
     >
-      {loading
-        ? <KivSpinner size={t.metric("iconSmall")} semanticLabel={label} />
-        : <span aria-live="polite" style={{ ...text, textAlign: "center" }}>{label}</span>}
+      {loading && <KivSpinner size={t.metric("iconSmall")} semanticLabel={label} />}
+      {/* Stays mounted while the spinner shows: a live region that arrives filled is often not read. */}
+      <span aria-live="polite" style={{ ...text, textAlign: "center" }}>{loading ? "" : label}</span>
     </div>
   );
 }

@@ -59,6 +59,15 @@ describe("small list pieces", () => {
     expect(screen.queryByText("Loading more")).toBeNull();
   });
 
+  it("writes the footer's text into a live region that was there, empty, while the page loaded", () => {
+    const { container, rerender } = render(inTheme("light", <KivListFooter label="Loading more" loading />));
+    const live = container.querySelector("[aria-live='polite']");
+    expect(live).toBeEmptyDOMElement();
+    rerender(inTheme("light", <KivListFooter label="No more tasks" loading={false} />));
+    expect(container.querySelector("[aria-live='polite']")).toBe(live);
+    expect(live).toHaveTextContent("No more tasks");
+  });
+
   it("shows an empty state's title alone when it has nothing else", () => {
     render(inTheme("light", <KivEmptyState title="No tasks" message="" />));
     expect(screen.getByTestId("kiv-empty-state").textContent).toBe("No tasks");

@@ -138,6 +138,29 @@ describe("login page", () => {
     expect(codeInput()).toHaveValue("");
   });
 
+  it("writes a wrong code's problem into a live line that was there, empty, before the code was sent", async () => {
+    const { session } = await atCode();
+    session.fail("verifyOtp ada@example.com 111111", new AppServerError(400, { message: "x", code: "invalid_code" }));
+    const line = screen.getByTestId("login-problem");
+    expect(line).toHaveAttribute("aria-live", "polite");
+    expect(line).toBeEmptyDOMElement();
+    await type(codeInput(), "111111");
+    expect(screen.getByTestId("login-problem")).toBe(line);
+    expect(line).toHaveTextContent("The code is incorrect or has expired.");
+  });
+
+  it("shows a refused code request in a live region that was there, empty, before the request", async () => {
+    const { session } = await page();
+    await press("login-email-entry");
+    session.fail("sendOtp ada@example.com", new AppServerError(500, { message: "x", code: "internal" }));
+    const region = within(screen.getByTestId("login-email-route")).getByRole("status");
+    expect(region).toBeEmptyDOMElement();
+    await type(emailInput(), "ada@example.com");
+    await press("login-send-otp");
+    expect(within(screen.getByTestId("login-email-route")).getByRole("status")).toBe(region);
+    expect(within(region).getByTestId("kiv-notice")).not.toHaveTextContent(/^$/);
+  });
+
   it("buzzes once for each wrong code", async () => {
     const { session, haptics } = await atCode();
     const wrong = new AppServerError(400, { message: "x", code: "invalid_code" });

@@ -94,11 +94,14 @@ function EmailStep({ state, controller, focusRef, problem, onEdit, onSend }: Ema
           onSubmitted={onSend}
         />
       </div>
-      {problem !== null && !fieldProblem && (
-        <div style={{ marginTop: t.metric("space12") }}>
-          <KivNotice tone="error" message={problem} announce />
-        </div>
-      )}
+      {/* The live region stays mounted, empty, so that screen readers hear the notice it receives. */}
+      <div role="status" aria-live="polite">
+        {problem !== null && !fieldProblem && (
+          <div style={{ marginTop: t.metric("space12") }}>
+            <KivNotice tone="error" message={problem} />
+          </div>
+        )}
+      </div>
       <div style={{ height: t.metric("space16") }} />
       <KivButton
         elementKey="login-send-otp"
@@ -156,11 +159,10 @@ function CodeStep({ state, controller, focusRef, error, problem, onChanged, onCo
           onChanged={onChanged}
           onCompleted={onCompleted}
         />
-        {problem !== null && (
-          <div style={{ marginTop: t.metric("space12") }}>
-            <ProblemLine text={problem} align="start" />
-          </div>
-        )}
+        {/* Mounted while empty too: a live region that arrives filled is often not read. */}
+        <div style={problem === null ? undefined : { marginTop: t.metric("space12") }}>
+          <ProblemLine text={problem ?? ""} align="start" />
+        </div>
       </div>
       {(!state.busy || state.sending) && (
         <div style={{ marginTop: t.metric("space12"), display: "flex", justifyContent: "center" }}>

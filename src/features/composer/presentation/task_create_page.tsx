@@ -42,7 +42,7 @@ import { NativePermissionPicker } from "@/features/composer/presentation/pickers
 import { PhoneExecutionPicker } from "@/features/composer/presentation/pickers/phone_execution_picker";
 import { GrantVersionMissing } from "@/features/composer/application/new_task_target";
 import { showKivToast } from "@/ui/components/overlays/kiv_toast";
-import { kivUnseen } from "@/ui/components/text/kiv_spoken_text";
+import { kivUnseen, useKivAnnouncement } from "@/ui/components/text/kiv_spoken_text";
 import { showTaskConnectApps } from "@/features/composer/presentation/pickers/task_connect_apps";
 import { VoiceDictation } from "@/features/voice/application/voice_dictation";
 import { voiceAdapterProvider } from "@/features/voice/presentation/voice_providers";
@@ -257,7 +257,7 @@ function TaskCreateView({ page, send, l, navigate }: { page: TaskCreateControlle
   });
   const [granting, setGranting] = useState<string | null>(null);
   const pageRoute = useKivPageRoute();
-  const [announcement, announce] = useState("");
+  const [announcement, announce] = useKivAnnouncement();
   const network = store.runtime.network;
   const offline = network.offline || network.unreachable;
   const sendsLater = useConsentKeptOffline(store, offline);

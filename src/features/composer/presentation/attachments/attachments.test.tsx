@@ -125,6 +125,19 @@ describe("attachment strip", () => {
     expect(document.querySelector("[aria-live='polite']")!.textContent).toBe("a.txt uploaded. b.txt didn't upload");
   });
 
+  it("says a second failure of a retried upload again", () => {
+    const running = [attachment({ uploadKey: "b", name: "b.txt", state: "uploading", fileId: null })];
+    const failed = [attachment({ uploadKey: "b", name: "b.txt", state: "failed", fileId: null })];
+    const view = renderIn(<AttachmentStrip tray={trayOf(running).tray} />);
+    const live = () => document.querySelector("[aria-live='polite']")!.textContent;
+    view.rerender(tree(<AttachmentStrip tray={trayOf(failed).tray} />));
+    const first = live();
+    view.rerender(tree(<AttachmentStrip tray={trayOf(running).tray} />));
+    view.rerender(tree(<AttachmentStrip tray={trayOf(failed).tray} />));
+    expect(live()).not.toBe(first);
+    expect(live()?.trim()).toBe("b.txt didn't upload");
+  });
+
   it("is nothing without attachments or tags", () => {
     renderIn(<AttachmentStrip tray={trayOf([]).tray} />);
     expect(document.querySelector("[data-key='composer-items-scroll']")).toBeNull();

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { kivUnseen } from "@/ui/components/text/kiv_spoken_text";
+import { kivUnseen, useKivAnnouncement } from "@/ui/components/text/kiv_spoken_text";
 import { useNavigate } from "react-router";
 import { base64Encode } from "@/foundation/base64";
 import { AttachmentRef } from "@/core/product/domain/tasks/task_input";
@@ -324,17 +324,17 @@ export function AttachmentStrip({ tray, extraCards = [] }: AttachmentStripProps)
   const insets = useKivSafeAreaInsets();
   const screen = useKivScreenHeight();
   const uploading = useRef<Set<string> | null>(null);
-  const [announcement, setAnnouncement] = useState("");
+  const [announcement, announce] = useKivAnnouncement();
   useEffect(() => {
     const before = uploading.current;
     if (before !== null) {
       const spoken = tray.items
         .filter((a) => before.has(a.uploadKey) && (a.state === "ready" || a.state === "failed"))
         .map((a) => (a.state === "ready" ? l.attachmentUploaded(a.name) : l.attachmentFailed(a.name)));
-      if (spoken.length > 0) setAnnouncement(spoken.join(". "));
+      if (spoken.length > 0) announce(spoken.join(". "));
     }
     uploading.current = new Set(tray.items.filter((a) => a.state === "uploading").map((a) => a.uploadKey));
-  }, [tray, tray.items, l]);
+  }, [tray, tray.items, l, announce]);
   if (tray.items.length === 0 && extraCards.length === 0) return null;
   const gap = t.metric("space8");
   const cards = [

@@ -35,6 +35,24 @@ describe("KivBottomBar", () => {
   });
 });
 
+describe("KivBottomBar's caption", () => {
+  it("arrives in a live region that was there, empty and drawn nowhere, before it", () => {
+    const bar = (caption?: string) => (
+      <KivTheme theme={materialTheme(KivThemeTokens.forLocale("light"), "light")}>
+        <KivBottomBar caption={caption}><button>Save</button></KivBottomBar>
+      </KivTheme>
+    );
+    const { container, rerender } = render(bar());
+    const live = container.querySelector("[aria-live='polite']") as HTMLElement;
+    expect(live).toBeEmptyDOMElement();
+    expect(live.style.position).toBe("absolute");
+    rerender(bar("Needs a connection"));
+    expect(container.querySelector("[aria-live='polite']")).toBe(live);
+    expect(live).toHaveTextContent("Needs a connection");
+    expect(live.style.position).toBe("");
+  });
+});
+
 describe("KivFloatingSurface", () => {
   it.each([
     ["light", "", true],

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { kivUnseen } from "@/ui/components/text/kiv_spoken_text";
 import { useKivScaledText } from "@/ui/components/text/kiv_text_scale";
 import { safeInset } from "@/ui/components/interaction/kiv_view_insets";
 import { useKivToastKeepOff } from "@/ui/components/overlays/kiv_toast";
@@ -31,11 +32,10 @@ export function KivBottomBar({ children, caption }: KivBottomBarProps) {
         gap: t.metric("space8"),
       }}
     >
-      {caption !== undefined && (
-        <div aria-live="polite" style={{ ...captionStyle, color: cssColor(t.color("textSecondary")) }}>
-          {caption}
-        </div>
-      )}
+      {/* Mounted, unseen and empty, while there is no caption: a live region that arrives filled is often not read. */}
+      <div aria-live="polite" style={caption === undefined ? kivUnseen : { ...captionStyle, color: cssColor(t.color("textSecondary")) }}>
+        {caption}
+      </div>
       {children}
     </div>
   );

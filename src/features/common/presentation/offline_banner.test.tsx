@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { ProductApiError, ProductNetworkError } from "@/core/product/domain/product_failures";
@@ -44,6 +44,21 @@ describe("OfflineBanner", () => {
     );
     await waitFor(() => expect(screen.getByTestId("offline-banner").textContent).toContain(text));
     expect(screen.queryByTestId("offline-banner-queued")).toBeNull();
+  });
+
+  it("puts the offline strip into a live region that was there, empty, while online", async () => {
+    const { network } = await openWorkspace();
+    render(inWorkspace(<OfflineBanner showOffline showSyncProblems>x</OfflineBanner>));
+    await act(async () => {});
+    const live = screen.getByTestId("offline-banner-slot");
+    expect(live).toHaveAttribute("aria-live", "polite");
+    expect(live.textContent).toBe("");
+    act(() => {
+      network.systemOffline = true;
+    });
+    await waitFor(() => expect(within(live).getByTestId("offline-banner").textContent).toContain("Offline"));
+    expect(screen.getByTestId("offline-banner-slot")).toBe(live);
+    expect(live.querySelectorAll("[aria-live]")).toHaveLength(0);
   });
 
   it("counts queued tasks that have not failed", async () => {

@@ -203,7 +203,13 @@ function StripSlot({ strip }: { strip: ReactNode }) {
     return () => clearTimeout(timer);
   }, [open, ms]);
   return (
-    <div style={{ flex: "none", position: "relative", zIndex: 1, display: "grid", gridTemplateRows: open ? "1fr" : "0fr", transition: `grid-template-rows ${ms}ms ease`, background: cssColor(t.color("bgPrimary")) }}>
+    // The slot is the live region: it stays mounted, empty while no strip shows, so a strip that comes is read.
+    <div
+      data-key="offline-banner-slot"
+      role="status"
+      aria-live="polite"
+      style={{ flex: "none", position: "relative", zIndex: 1, display: "grid", gridTemplateRows: open ? "1fr" : "0fr", transition: `grid-template-rows ${ms}ms ease`, background: cssColor(t.color("bgPrimary")) }}
+    >
       <div style={{ minHeight: 0, overflow: "hidden" }} aria-hidden={open ? undefined : true}>
         {open ? strip : last.current}
       </div>
@@ -255,8 +261,6 @@ function StripFrame({ elementKey, background, children }: { elementKey: string; 
     <KivBarTextScale>
       <div
         data-key={elementKey}
-        role="status"
-        aria-live="polite"
         style={{
           background: cssColor(background),
           padding: `calc(env(safe-area-inset-top) + ${t.metric("space8")}px) ${t.metric("space16")}px ${t.metric("space8")}px`,

@@ -29,11 +29,19 @@ describe("e-mail code sign-in", () => {
     expect((await post("/v2/auth/token/otp", { email: "ada@example.com", code: "nope" })).json.error.code).toBe("invalid_code");
     const signedIn = await post("/v2/auth/token/otp", { email: "ada@example.com", code: code.code });
     const { access_token, refresh_token, user } = signedIn.json.data;
-    const payload = JSON.parse(Buffer.from(access_token.split(".")[1], "base64url").toString()) as { sub: string };
-    expect(payload.sub).toBe(user.id);
+    // Each access token names its user and the session the session answer reports, refreshed or not.
+    const claims = async (token: string) => {
+      const session = (await (await fetch(`${service.url}/v2/session`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { session_id: string };
+      const { sub, sid } = JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString()) as { sub: string; sid: unknown };
+      return { sub, sid, sessionId: session.session_id };
+    };
+    const { sessionId } = await claims(access_token);
+    expect(sessionId).not.toBe("");
+    expect(await claims(access_token)).toEqual({ sub: user.id, sid: sessionId, sessionId });
 
     const refreshed = await post("/v2/auth/refresh", { refresh_token });
     expect(refreshed.json.data.refresh_token).not.toBe(refresh_token);
+    expect(await claims(refreshed.json.data.access_token)).toEqual({ sub: user.id, sid: sessionId, sessionId });
     const reused = await post("/v2/auth/refresh", { refresh_token });
     expect([reused.status, reused.json.error.type]).toEqual([401, "authentication_error"]);
 

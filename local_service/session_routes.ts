@@ -4,7 +4,7 @@ import { text } from "./area_support";
 import { answerJson, replayed, signedIn } from "./local_writes";
 import { stateExtension } from "./route_parts";
 import { type LocalAnswer, type LocalRequest, type LocalRouter, failure, ok } from "./router";
-import type { LocalState, LocalUser } from "./state";
+import { type LocalState, type LocalUser, sessionIdOf } from "./state";
 import type { LocalSpace } from "./workspace";
 import { versionRefusal } from "./version_match";
 
@@ -90,7 +90,7 @@ function sessionJson(state: LocalState, user: LocalUser) {
   const chosen = account(state, user).currentSpaceId;
   const current = spaces.find((space) => space.id === chosen) ?? state.workspace.personalSpace(user.id);
   return {
-    session_id: `ses_${user.id}`,
+    session_id: sessionIdOf(user.id),
     current_space_id: current.id,
     me: { id: user.id, name: user.name, email: user.email },
     spaces: spaces.map((space) => spaceJson(state, space, user)),

@@ -16,6 +16,11 @@ interface Tokens {
 /** A named starting point that the end-to-end flows reset the service to. */
 export type Scenario = (state: LocalState) => void;
 
+/** The id of a user's service session: the session answer reports it and every access token names it. */
+export function sessionIdOf(userId: string): string {
+  return `ses_${userId}`;
+}
+
 function base64url(text: string): string {
   return Buffer.from(text, "utf8").toString("base64url");
 }
@@ -58,7 +63,7 @@ export class LocalState {
 
   issueTokens(userId: string): Tokens {
     const header = base64url(JSON.stringify({ alg: "none", typ: "JWT" }));
-    const payload = base64url(JSON.stringify({ sub: userId, jti: randomUUID(), iat: Math.floor(Date.now() / 1000) }));
+    const payload = base64url(JSON.stringify({ sub: userId, sid: sessionIdOf(userId), jti: randomUUID(), iat: Math.floor(Date.now() / 1000) }));
     const tokens = { userId, accessToken: `${header}.${payload}.local`, refreshToken: `rt_${randomUUID()}` };
     this.byAccess.set(tokens.accessToken, tokens);
     this.byRefresh.set(tokens.refreshToken, tokens);

@@ -93,6 +93,14 @@ describe.each(["light", "dark"] as const)("the task home in the browser (%s)", (
     }
     await page.locator(key("task-home-end")).waitFor();
     await page.locator(key("task-card-tsk_home_129")).waitFor();
+    // Every fifth task belongs to the project: its rows on the later pages name it too.
+    const unnamed = await page.locator(scroller).evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>("[data-home-row]")]
+        .filter((row) => Number((row.dataset["homeRow"] ?? "").slice(-3)) % 5 === 1)
+        .filter((row) => row.querySelector(`[data-key="task-card-project"]`) === null)
+        .map((row) => row.dataset["homeRow"]),
+    );
+    expect(unnamed).toEqual([]);
     await shot("08-third-page");
 
     // Offline the notice stands above the list; back online it leaves and the row being read stays put.

@@ -3,8 +3,10 @@ import { MemoryRouter } from "react-router";
 import { ChangeNotifier } from "@/core/product/application/runtime/change_notifier";
 import { type ProductStore } from "@/core/product/application/store/product_store";
 import { TaskListResult } from "@/core/product/application/queries/task_list_pages";
+import { TaskSummary } from "@/core/product/domain/tasks/task_summary";
 import { ProductApiError } from "@/core/product/domain/product_failures";
 import { inKit } from "@/ui/components/overlay_fixture";
+import { stubResizeObservers } from "@/testing/resize_observers";
 import { TasksPage } from "./tasks_page";
 
 const held: { store: ProductStore | null } = { store: null };
@@ -72,13 +74,44 @@ class Announced extends ChangeNotifier {
   }
 }
 
+/** Project lists that, like the store's, start loading when the directory is read while they hold nothing. */
+function projectLists() {
+  const lists = new Announced();
+  let names: "none" | "loading" | "loaded" = "none";
+  return {
+    read: () => {
+      if (names === "none") {
+        names = "loading";
+        queueMicrotask(() => {
+          names = "loaded";
+          lists.announce();
+        });
+      }
+      return lists;
+    },
+    name: (id: string) => (names === "loaded" && id === "prj_launch" ? "Product launch" : null),
+    /** Emptied the way a change of the workspace empties them while nothing listens: they do not load again by themselves. */
+    empty: () => {
+      names = "none";
+      lists.announce();
+    },
+  };
+}
+
 describe("the task home's project names", () => {
-  /** A store whose session arrives after the first render, with projects on; its project lists load once the directory is read. */
-  function storeWithLateSession() {
-    const list = Object.assign(new ChangeNotifier(), { data: new TaskListResult([], [], false, null), error: null, loading: false, updatedAt: null, refresh: () => Promise.resolve() });
-    const session = Object.assign(new Announced(), { data: null as object | null, error: null, loading: true, refresh: () => Promise.resolve() });
-    const lists = new Announced();
-    let loaded = false;
+  const signedIn = { me: { id: "u1" }, currentSpace: { kind: "personal" }, currentSpaceId: "sp1", capabilities: new Set(["projects.v1"]) };
+  const sessionOf = (data: object | null) => Object.assign(new Announced(), { data, error: null, loading: data === null, refresh: () => Promise.resolve() });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** A store listing the tasks under the session; projects are on once the session has arrived. */
+  function storeWithProjects(tasks: readonly TaskSummary[], session: ReturnType<typeof sessionOf>) {
+    const list = Object.assign(new ChangeNotifier(), { data: new TaskListResult(tasks, [], false, null), error: null, loading: false, updatedAt: null, refresh: () => Promise.resolve() });
+    const projects = projectLists();
+    const noProjects = new ChangeNotifier();
     const store = {
       tasks: () => list,
       tasksOfProject: () => list,
@@ -89,34 +122,43 @@ describe("the task home's project names", () => {
       get projectsEnabled() {
         return session.data !== null;
       },
-      // Like the store's: a fixed directory while projects are off; reading the real one starts the lists' loads.
+      // Like the store's: a fixed directory while projects are off.
       get projectDirectory() {
-        if (session.data === null) return new ChangeNotifier();
-        queueMicrotask(() => {
-          loaded = true;
-          lists.announce();
-        });
-        return lists;
+        return session.data === null ? noProjects : projects.read();
       },
       captureReadAccess: () => () => true,
       now: () => new Date("2026-12-20T09:00:00Z"),
-      projectName: (id: string) => (loaded && id === "prj_launch" ? "Product launch" : null),
+      projectName: projects.name,
       loadedTaskDetail: () => null,
       disposed: false,
     };
     held.store = store as unknown as ProductStore;
-    return session;
+    return projects;
   }
 
   it("names the filtered project once the session that turns projects on has arrived", async () => {
-    const session = storeWithLateSession();
+    const session = sessionOf(null);
+    storeWithProjects([], session);
     render(inKit(<MemoryRouter initialEntries={["/tasks?project=prj_launch"]}><TasksPage /></MemoryRouter>));
     expect(screen.getByText("Viewing tasks in Project")).toBeTruthy();
     act(() => {
-      session.data = { me: { id: "u1" }, currentSpace: { kind: "personal" }, currentSpaceId: "sp1", capabilities: new Set(["projects.v1"]) };
+      session.data = signedIn;
       session.loading = false;
       session.announce();
     });
     expect(await screen.findByText("Viewing tasks in Product launch")).toBeTruthy();
+  });
+
+  it("names a task's project again once the project lists were emptied and the page draws again", async () => {
+    // jsdom lays nothing out: a phone-high scroll view draws the list's rows.
+    stubResizeObservers();
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
+    const task = TaskSummary.fromJson({ id: "tsk_1", space_id: "sp1", title: "Press kit", status: "completed", project_id: "prj_launch", updated_at: "2026-12-20T08:00:00Z" });
+    const projects = storeWithProjects([task], sessionOf(signedIn));
+    render(inKit(<MemoryRouter><TasksPage /></MemoryRouter>));
+    const projectLine = () => document.querySelector("[data-key='task-card-project']")?.textContent ?? null;
+    await vi.waitFor(() => expect(projectLine()).toBe("Product launch"));
+    act(() => projects.empty());
+    await vi.waitFor(() => expect(projectLine()).toBe("Product launch"));
   });
 });

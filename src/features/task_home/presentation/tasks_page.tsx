@@ -101,10 +101,10 @@ function OpenTasksPage({ store }: { store: ProductStore }) {
   const projectFilter = filters.projectId;
   const query = useMemo(() => (projectFilter !== null ? store.tasksOfProject(projectFilter) : main), [store, projectFilter, main]);
   const agentsQuery = useMemo(() => store.agents(), [store]);
-  // Until the session says projects are on, the directory is a fixed empty one: read it again
-  // once they are, so that the project lists load and the rows can name their projects.
-  const projectsEnabled = store.projectsEnabled;
-  const directory = useMemo(() => (projectsEnabled ? store.projectDirectory : null), [store, projectsEnabled]);
+  // Read at every render, like the lists: a read loads the project lists when they hold nothing,
+  // also after a change of the workspace emptied them while nothing listened, so the rows can
+  // name their projects. Until the session says projects are on, there is no directory.
+  const directory = store.projectsEnabled ? store.projectDirectory : null;
   const sources = useMemo(
     () => [main, query, agentsQuery, store.outbox, store.runtime.network, store.session, ...(directory === null ? [] : [directory])],
     [main, query, agentsQuery, store, directory],

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../../local_service/server";
+import { sessionIdOf } from "../../../local_service/state";
 import { BasicServicePolicy } from "@/core/privacy/basic_service_policy";
 import { LocalConsentCoordinator } from "@/core/privacy/local_consent_coordinator";
 import { LocalConsentRequired } from "./registration_consent";
@@ -69,7 +70,8 @@ describe("registration bootstrap against the local service", () => {
     expect((await http.registration()).userId).toBe(user.id);
 
     const preparation = await new RegistrationBootstrap(await acceptedConsent(), http, owner).capture();
-    expect([preparation.subject, preparation.sessionId, preparation.fingerprint]).toEqual([user.id, null, null]);
+    // The service's tokens name their session, so the preparation can open offline later.
+    expect([preparation.subject, preparation.sessionId, preparation.fingerprint]).toEqual([user.id, sessionIdOf(user.id), expect.any(String)]);
     await preparation.prepareOnline();
     await preparation.prepareOnline();
     const registrations = service.state.extensions.get("account.registrations") as Map<string, { consents: unknown[] }>;

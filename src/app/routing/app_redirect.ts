@@ -24,7 +24,6 @@ function decoded(value: string): string | null {
   }
 }
 
-
 /** A well-formed task or pending link of the app's schemes; such a link becomes a landing. */
 export function isLandingLink(link: string): boolean {
   // Parsed without a throw: most locations are not links, and each throw costs a stack capture.

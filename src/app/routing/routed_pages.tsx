@@ -198,13 +198,11 @@ export function RoutedPages({ tapGuard, below: matchBelow }: RoutedPagesProps) {
       else tapGuard.didPop(route);
       if (then !== undefined) animation.finished.then(then, then);
     };
-    if (exiting !== null) {
-      run(exiting, "reverse", () => setStack((held) => (held.exiting === exiting ? { ...held, exiting: null } : held)));
-      tapGuard.didArrive();
-      return;
+    if (exiting !== null) run(exiting, "reverse", () => setStack((held) => (held.exiting === exiting ? { ...held, exiting: null } : held)));
+    else if (top !== undefined && top.handle.kind !== "home" && stack.before.length > 0 && !stack.before.some((page) => page.key === top.key)) {
+      run(top, top.handle.instant?.(top.state) === true ? "inPlace" : "forward");
     }
-    const isNew = top !== undefined && !stack.before.some((page) => page.key === top.key) && stack.before.length > 0;
-    if (isNew && top.handle.kind !== "home") run(top, top.handle.instant?.(top.state) === true ? "inPlace" : "forward");
+    // The page is shown, its transition (if any) watched by now: the navigation's own hold ends.
     tapGuard.didArrive();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- runs when the stack changes; the duration and the tap guard are read as they are then
   }, [stack]);
